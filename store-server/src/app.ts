@@ -1,0 +1,200 @@
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Ajv, { type ErrorObject } from 'ajv';
+import addFormats from 'ajv-formats';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { openDb, type Db } from './db';
+import { HttpError } from './errors';
+
+export interface BuildOptions {
+  dbFile: string; // ':memory:' in tests
+  publicOrigin: string;
+  tokenLifetimeSeconds: number;
+  seed: boolean;
+  synthetic?: number;
+  appDir?: string;
+  allowOrigins: string[];
+  now?: () => number; // ms clock; tests move it
+  uploadDir?: string;
+  logger?: boolean;
+}
+
+export type AppOptions = BuildOptions & { now: () => number };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    opts: AppOptions;
+  }
+}
+
+export const REST_PREFIX = '/index.php/rest/V1';
+export const BODY_LIMIT = 1024 * 1024;
+
+/*
+ * Route modules default-export a Fastify plugin. REST modules are mounted
+ * under REST_PREFIX, script and page modules at the root. Modules that are
+ * not in the tree yet are skipped, so the server runs while parts are built.
+ */
+const ROUTE_MODULES: Array<{ file: string; rest: boolean }> = [
+  { file: 'routes/customers', rest: true },
+  { file: 'routes/guest-carts', rest: true },
+  { file: 'routes/carts-mine', rest: true },
+  { file: 'routes/catalogue', rest: false },
+  { file: 'routes/checkout', rest: true },
+  { file: 'routes/orders-scripts', rest: false },
+  { file: 'routes/tracking', rest: false },
+  { file: 'routes/payment', rest: false },
+  { file: 'routes/upload', rest: false },
+  // last: the static sites answer what no route above claims
+  { file: 'routes/public-site', rest: false },
+  { file: 'routes/app-static', rest: false },
+];
+
+export function moduleExists(rel: string): boolean {
+  return ['.ts', '.js'].some((ext) => existsSync(path.join(__dirname, rel + ext)));
+}
+
+function pluginOf(mod: Record<string, unknown>): FastifyPluginAsync | undefined {
+  const candidate = mod['default'] ?? Object.values(mod).find((v) => typeof v === 'function');
+  return typeof candidate === 'function' ? (candidate as FastifyPluginAsync) : undefined;
+}
+
+// Request bodies are validated strictly (a "2" is not a quantity); query
+// strings and path parameters arrive as text and may be coerced.
+const ajvBody = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false });
+const ajvText = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false });
+addFormats(ajvBody);
+addFormats(ajvText);
+
+function fieldOf(e: ErrorObject): string {
+  const base = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const missing = (e.params as { missingProperty?: string }).missingProperty;
+  if (missing) return base ? `${base}.${missing}` : missing;
+  return base;
+}
+
+function validationMessage(errors: ErrorObject[], context: string | undefined): HttpError {
+  const e = errors[0];
+  const field = fieldOf(e) || context || 'request';
+  let message: string;
+  if (e.keyword === 'required') message = `The field "${field}" is required.`;
+  else if (e.keyword === 'type') message = `The field "${field}" must be of type ${(e.params as { type: string }).type}.`;
+  else message = `The field "${field}" is not valid: it ${e.message ?? 'has a wrong value'}.`;
+  return new HttpError(400, message, { fieldName: field });
+}
+
+const snake = (k: string) => k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase());
+const camel = (k: string) => k.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+
+/** Copies top-level body keys to their other spelling where only one form is present. */
+export function mirrorKeys(body: unknown): void {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return;
+  const obj = body as Record<string, unknown>;
+  for (const key of Object.keys(obj)) {
+    for (const other of [snake(key), camel(key)]) {
+      if (other !== key && !Object.prototype.hasOwnProperty.call(obj, other)) obj[other] = obj[key];
+    }
+  }
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const opts: AppOptions = { ...options, now: options.now ?? Date.now };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+  });
+
+  const db = openDb(opts.dbFile);
+  app.decorate('db', db);
+  app.decorate('opts', opts);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? ajvBody : ajvText).compile(schema),
+  );
+
+  // JSON bodies: an empty body is no body; anything unparsable is a 400.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, (k, v) => (k === '__proto__' ? undefined : v)));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  // CORS for the app's dev origins only.
+  const allowed = new Set(opts.allowOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && allowed.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+          .header('Access-Control-Max-Age', '600')
+          .code(204)
+          .send();
+        return reply;
+      }
+    } else if (request.method === 'OPTIONS') {
+      reply.code(204).send();
+      return reply;
+    }
+  });
+
+  // Routes read either spelling of a top-level body key; done before
+  // validation so that schemas may name one form.
+  app.addHook('preValidation', async (request) => {
+    mirrorKeys(request.body);
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: ErrorObject[]; validationContext?: string; code?: string }, request, reply) => {
+    if (err instanceof HttpError) {
+      const body: Record<string, unknown> = { message: err.message };
+      if (err.parameters) body['parameters'] = err.parameters;
+      return reply.code(err.status).send(body);
+    }
+    if (err.validation) {
+      const e = validationMessage(err.validation, err.validationContext);
+      return reply.code(400).send({ message: e.message, parameters: e.parameters });
+    }
+    const status = err.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ message: 'The request body is too large.' });
+    if (status === 415) return reply.code(415).send({ message: 'This content type is not accepted here.' });
+    if (status >= 400 && status < 500) {
+      const message = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+        ? 'The request body is not valid JSON.'
+        : 'The request is not valid.';
+      return reply.code(status).send({ message });
+    }
+    request.log.error(err);
+    return reply.code(500).send({ message: 'Internal Error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ message: `No route answers ${request.method} ${request.url.split('?')[0]}.` });
+  });
+
+  for (const { file, rest } of ROUTE_MODULES) {
+    if (!moduleExists(file)) continue;
+    const plugin = pluginOf(await import('./' + file));
+    if (!plugin) continue;
+    await app.register(plugin, rest ? { prefix: REST_PREFIX } : {});
+  }
+
+  if (opts.seed || opts.synthetic) {
+    const { seed } = await import('./seed');
+    await seed(app, { demo: opts.seed, synthetic: opts.synthetic ?? 0 });
+  }
+
+  return app;
+}

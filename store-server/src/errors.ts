@@ -1,0 +1,24 @@
+/** An error that the error handler answers with its own status and message. */
+export class HttpError extends Error {
+  constructor(
+    public readonly status: number,
+    message: string,
+    public readonly parameters?: Record<string, unknown>,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+// These throw, so both `throw notFound(..)` and a bare `notFound(..)` work.
+export function notFound(message: string): never {
+  throw new HttpError(404, message);
+}
+
+export function badRequest(message: string, parameters?: Record<string, unknown>): never {
+  throw new HttpError(400, message, parameters);
+}
+
+export function unauthorized(message = 'You need to sign in to do this.'): never {
+  throw new HttpError(401, message);
+}

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { build, REST } from './helpers';
+
+describe('app frame', () => {
+  it('answers unknown paths and wrong methods with 404 and a message', async () => {
+    const app = await build();
+    for (const [method, url] of [['GET', '/nope'], ['DELETE', `${REST}/customers/me`], ['GET', `${REST}/carts/mine/nothing`]] as const) {
+      const res = await app.inject({ method, url });
+      expect(res.statusCode, url).toBe(404);
+      expect(typeof res.json().message).toBe('string');
+    }
+  });
+
+  it('allows listed origins only and answers preflights', async () => {
+    const app = await build({ allowOrigins: ['http://localhost:4200'] });
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: `${REST}/carts/mine/items`,
+      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
+    });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    expect(pre.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    expect(pre.headers['access-control-allow-methods']).toMatch(/DELETE/);
+
+    const other = await app.inject({ method: 'GET', url: '/nope', headers: { origin: 'http://evil.test' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
