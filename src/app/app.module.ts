@@ -1,0 +1,23 @@
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular';
+
+/**
+ * The registry. Every service is a root singleton: the root injector makes at most one
+ * instance, on first use, and hands that same instance to every screen and service.
+ * The services: AuthService, ProductService, ShoppingCart, CheckoutService, MyAccounts,
+ * Prescription (src/services); the facilities: KeyValueStore, Device, PushNotifications,
+ * InAppBrowser, MessageBox (src/platform).
+ */
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    provideHttpClient(),
+    provideIonicAngular({}),
+  ],
+};

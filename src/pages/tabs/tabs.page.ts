@@ -1,0 +1,120 @@
+import { Component, ElementRef, OnDestroy, Type, ViewChild, inject } from '@angular/core';
+import {
+  IonIcon,
+  IonLabel,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cart, home, person, search } from 'ionicons/icons';
+import { HomePage } from '../home/home.page';
+import { Navigation, NavStack, PARAMS_KEY, TabName } from '../../platform/navigation';
+
+interface TabNav extends NavStack {
+  setRoot(component: Type<unknown>, props?: Record<string, unknown> | null): Promise<boolean>;
+  getActive(): Promise<{ element?: HTMLElement } | undefined>;
+}
+
+/** First screen of each tab; all but Home are loaded when their tab is first selected. */
+const TAB_ROOTS: Record<TabName, () => Promise<Type<unknown>>> = {
+  home: async () => HomePage,
+  search: () => import('../search/search.page').then((m) => m.SearchPage),
+  cart: () => import('../cart/cart.page').then((m) => m.CartPage),
+  account: () => import('../account/account.page').then((m) => m.AccountPage),
+};
+
+/**
+ * The four-tab frame. Each tab holds its own stack, whose first screen is made when the
+ * tab is first selected; switching tabs tells the screens on top that they are left and
+ * shown, which the stock tabs do not.
+ */
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  template: `
+    <ion-tabs (ionTabsWillChange)="onTabWillChange($event.tab)" (ionTabsDidChange)="onTabDidChange($event.tab)">
+      <ion-tab tab="home"><ion-nav></ion-nav></ion-tab>
+      <ion-tab tab="search"><ion-nav></ion-nav></ion-tab>
+      <ion-tab tab="cart"><ion-nav></ion-nav></ion-tab>
+      <ion-tab tab="account"><ion-nav></ion-nav></ion-tab>
+      <ion-tab-bar slot="bottom">
+        <ion-tab-button tab="home"><ion-icon name="home"></ion-icon><ion-label>Home</ion-label></ion-tab-button>
+        <ion-tab-button tab="search"><ion-icon name="search"></ion-icon><ion-label>Search</ion-label></ion-tab-button>
+        <ion-tab-button tab="cart"><ion-icon name="cart"></ion-icon><ion-label>Cart</ion-label></ion-tab-button>
+        <ion-tab-button tab="account"><ion-icon name="person"></ion-icon><ion-label>Account</ion-label></ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+})
+export class TabsPage implements OnDestroy {
+  @ViewChild(IonTabs) private tabs?: IonTabs;
+  private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
+  private readonly navigation = inject(Navigation);
+  private readonly created = new Set<TabName>();
+  private selected: TabName | null = null;
+  private previous: TabName | null = null;
+  // Tab changes are handled one after another, even when the customer taps quickly.
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({ home, search, cart, person });
+    this.navigation.setShell({ select: (tab) => this.tabs?.select(tab) });
+  }
+
+  ngOnDestroy(): void {
+    this.navigation.setShell(null);
+  }
+
+  onTabWillChange(tab: string): void {
+    this.queue = this.queue.then(() => this.willChange(tab as TabName)).catch((e: unknown) => {
+      queueMicrotask(() => {
+        throw e;
+      });
+    });
+  }
+
+  onTabDidChange(tab: string): void {
+    this.queue = this.queue.then(async () => {
+      const left = this.previous;
+      this.previous = null;
+      if (left && left !== tab) await this.tell(left, 'ionViewDidLeave');
+    });
+  }
+
+  private async willChange(tab: TabName): Promise<void> {
+    const nav = await this.nav(tab);
+    if (this.selected === tab) {
+      // Tapping the selected tab returns its stack to the first screen.
+      if ((await nav.getLength()) > 1) await nav.popToRoot();
+      return;
+    }
+    const left = this.selected;
+    this.selected = tab;
+    this.previous = left;
+    this.navigation.setCurrentStack(nav);
+    if (left) await this.tell(left, 'ionViewWillLeave');
+    if (!this.created.has(tab)) {
+      this.created.add(tab);
+      // The stack delivers the first "will enter" itself.
+      await nav.setRoot(await TAB_ROOTS[tab](), { [PARAMS_KEY]: {} });
+    } else {
+      await this.tell(tab, 'ionViewWillEnter');
+      await this.tell(tab, 'ionViewDidEnter');
+    }
+  }
+
+  /** Delivers a lifecycle moment to the screen on top of a tab's stack. */
+  private async tell(tab: TabName, moment: string): Promise<void> {
+    const top = await (await this.nav(tab)).getActive();
+    top?.element?.dispatchEvent(new CustomEvent(moment, { bubbles: false }));
+  }
+
+  private async nav(tab: TabName): Promise<TabNav> {
+    const el = this.host.nativeElement.querySelector(`ion-tab[tab="${tab}"] > ion-nav`) as unknown as TabNav;
+    await customElements.whenDefined('ion-nav');
+    return el;
+  }
+}

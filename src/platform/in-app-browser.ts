@@ -1,0 +1,94 @@
+import { Injectable, inject, DOCUMENT } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+export interface InAppBrowserSession {
+  /** Closes the browser; the session ends. */
+  close(): Promise<void>;
+}
+
+export interface InAppBrowserHandlers {
+  /** Called with the address of each page that begins to load. */
+  pageLoad(url: string): void;
+  /** Called once when the browser has closed, by the customer or by close(). */
+  closed?(): void;
+}
+
+/** A page shown over the app with no address bar and no toolbar, closed by "Done". */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    Capacitor.isNativePlatform() ? new PluginInAppBrowser() : new OverlayInAppBrowser(inject(DOCUMENT)),
+})
+export abstract class InAppBrowser {
+  abstract open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserSession>;
+}
+
+class PluginInAppBrowser extends InAppBrowser {
+  async open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserSession> {
+    const { InAppBrowser: Plugin, DefaultWebViewOptions } = await import('@capacitor/inappbrowser');
+    const subs = [
+      await Plugin.addListener('browserPageNavigationCompleted', (e) => {
+        if (e.url) handlers.pageLoad(e.url);
+      }),
+      await Plugin.addListener('browserClosed', () => {
+        subs.forEach((s) => s.remove());
+        handlers.closed?.();
+      }),
+    ];
+    await Plugin.openInWebView({
+      url,
+      options: { ...DefaultWebViewOptions, showURL: false, showToolbar: false, closeButtonText: 'Done' },
+    });
+    return { close: () => Plugin.close() };
+  }
+}
+
+/**
+ * Browser face: a full-screen overlay with a frame and a "Done" control. A frame's address
+ * can only be read while its page is on the app's own origin; others are not reported.
+ */
+export class OverlayInAppBrowser extends InAppBrowser {
+  constructor(private readonly doc: Document) {
+    super();
+  }
+
+  async open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserSession> {
+    const doc = this.doc;
+    const overlay = doc.createElement('div');
+    overlay.className = 'in-app-browser';
+    overlay.setAttribute('role', 'dialog');
+    const bar = doc.createElement('div');
+    bar.className = 'in-app-browser-bar';
+    const done = doc.createElement('button');
+    done.type = 'button';
+    done.textContent = 'Done';
+    bar.appendChild(done);
+    const frame = doc.createElement('iframe');
+    frame.className = 'in-app-browser-frame';
+    overlay.append(bar, frame);
+
+    let open = true;
+    const close = async () => {
+      if (!open) return;
+      open = false;
+      overlay.remove();
+      handlers.closed?.();
+    };
+    done.addEventListener('click', () => void close());
+    const report = (address: string) => {
+      if (open && address && address !== 'about:blank') handlers.pageLoad(address);
+    };
+    report(url);
+    frame.addEventListener('load', () => {
+      try {
+        const address = frame.contentWindow?.location.href;
+        if (address && address !== url) report(address);
+      } catch {
+        // Another origin's page: its address is not ours to read.
+      }
+    });
+    doc.body.appendChild(overlay);
+    frame.src = url;
+    return { close };
+  }
+}
