@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import Ajv, { type ErrorObject } from 'ajv';
 import addFormats from 'ajv-formats';
 import { existsSync } from 'node:fs';
@@ -62,8 +62,8 @@ function pluginOf(mod: Record<string, unknown>): FastifyPluginAsync | undefined 
 
 // Request bodies are validated strictly (a "2" is not a quantity); query
 // strings and path parameters arrive as text and may be coerced.
-const ajvBody = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false });
-const ajvText = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false });
+const ajvBody = new Ajv({ strict: false, coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false });
+const ajvText = new Ajv({ strict: false, coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false });
 addFormats(ajvBody);
 addFormats(ajvText);
 
@@ -197,4 +197,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   return app;
+}
+
+/** Sends a bare JSON value; a plain string would otherwise go out as text. */
+export function sendBare(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }

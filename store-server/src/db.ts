@@ -36,3 +36,8 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): void {
     })();
   }
 }
+
+/** A timestamp as commerce servers write them: "2026-01-31 14:05:09" (UTC). */
+export function stamp(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}

@@ -26,3 +26,34 @@ export async function build(opts: Partial<BuildOptions> = {}): Promise<FastifyIn
 }
 
 export const REST = '/index.php/rest/V1';
+
+export const PASSWORD = 'Secret-pass1';
+
+export const ADDRESS = {
+  firstname: 'Asha',
+  lastname: 'Menon',
+  street: ['12 Lake Road'],
+  city: 'Chennai',
+  postcode: '600001',
+  telephone: '9876543210',
+  country_id: 'IN',
+  region: { region_code: 'TN', region: 'Tamil Nadu', region_id: 563 },
+  region_id: 563,
+};
+
+/** Signs a new customer up and in; answers its id and token. */
+export async function customer(app: FastifyInstance, email = 'asha@example.test'): Promise<{ id: number; token: string; auth: { authorization: string } }> {
+  const up = await app.inject({
+    method: 'POST',
+    url: `${REST}/customers`,
+    payload: { customer: { email, firstname: 'Asha', lastname: 'Menon' }, password: PASSWORD },
+  });
+  if (up.statusCode !== 200) throw new Error(`sign-up failed: ${up.body}`);
+  const res = await app.inject({
+    method: 'POST',
+    url: `${REST}/integration/customer/token`,
+    payload: { username: email, password: PASSWORD },
+  });
+  const token = res.json() as string;
+  return { id: up.json().id, token, auth: { authorization: `Bearer ${token}` } };
+}
