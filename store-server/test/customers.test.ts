@@ -69,7 +69,7 @@ describe('sign-up, sign-in and the customer record', () => {
     const me = (headers: Record<string, string>) => app.inject({ method: 'GET', url: `${REST}/customers/me`, headers });
 
     expect((await me(auth)).statusCode).toBe(200);
-    for (const headers of [{}, { authorization: 'Bearer ' + 'x'.repeat(43) }, { authorization: 'Basic abc' }, { authorization: auth.authorization.slice(0, -1) }]) {
+    for (const headers of <Array<Record<string, string>>>[{}, { authorization: 'Bearer ' + 'x'.repeat(43) }, { authorization: 'Basic abc' }, { authorization: auth.authorization.slice(0, -1) }]) {
       const res = await me(headers);
       expect(res.statusCode).toBe(401);
       expect(typeof res.json().message).toBe('string');
