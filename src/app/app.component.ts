@@ -5,7 +5,7 @@ import { SETTINGS } from '../environments/settings';
 import { Device } from '../platform/device';
 import { PushNotifications } from '../platform/push';
 import { Navigation, NavStack, PARAMS_KEY } from '../platform/navigation';
-import { routeFor } from './app.routes';
+import { SCREEN_ROUTES, routeFor } from './app.routes';
 
 /** The root: one navigation container whose first screen is the tab shell (or a routed screen). */
 @Component({
@@ -30,7 +30,7 @@ export class MyApp {
   private readonly routed: boolean;
 
   constructor() {
-    const load = routeFor(inject(DOCUMENT).location.pathname);
+    const load = routeFor(inject(SCREEN_ROUTES), inject(DOCUMENT).location.pathname);
     this.routed = !!load;
     if (load) void load().then((page) => this.root.set(page));
     else this.root.set(TabsPage);

@@ -1,15 +1,30 @@
-import { Type } from '@angular/core';
+import { InjectionToken, Type } from '@angular/core';
 
 /**
  * Screens that can be opened by their route segment ("/login"). Each loads on demand.
  * A screen opened so is the first and only screen of its stack.
  */
-export const ROUTES: Readonly<Record<string, () => Promise<Type<unknown>>>> = {
+export const ROUTES: ScreenRoutes = {
   cart: () => import('../pages/cart/cart.page').then((m) => m.CartPage),
 };
 
+export type ScreenRoutes = Readonly<Record<string, () => Promise<Type<unknown>>>>;
+
+export const SCREEN_ROUTES = new InjectionToken<ScreenRoutes>('ScreenRoutes', {
+  providedIn: 'root',
+  factory: () => ROUTES,
+});
+
 /** The registered screen for a location's first path segment, if any. */
-export function routeFor(pathname: string): (() => Promise<Type<unknown>>) | undefined {
-  const segment = decodeURIComponent(pathname.replace(/^\/+/, '').split('/')[0] ?? '');
-  return Object.prototype.hasOwnProperty.call(ROUTES, segment) ? ROUTES[segment] : undefined;
+export function routeFor(
+  routes: ScreenRoutes,
+  pathname: string,
+): (() => Promise<Type<unknown>>) | undefined {
+  let segment = pathname.replace(/^\/+/, '').split('/')[0] ?? '';
+  try {
+    segment = decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+  return Object.prototype.hasOwnProperty.call(routes, segment) ? routes[segment] : undefined;
 }

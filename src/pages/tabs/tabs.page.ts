@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, Type, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, InjectionToken, OnDestroy, Type, ViewChild, inject } from '@angular/core';
 import {
   IonIcon,
   IonLabel,
@@ -18,13 +18,20 @@ interface TabNav extends NavStack {
   getActive(): Promise<{ element?: HTMLElement } | undefined>;
 }
 
+export type TabRoots = Readonly<Record<TabName, () => Promise<Type<unknown>>>>;
+
 /** First screen of each tab; all but Home are loaded when their tab is first selected. */
-const TAB_ROOTS: Record<TabName, () => Promise<Type<unknown>>> = {
+const DEFAULT_TAB_ROOTS: TabRoots = {
   home: async () => HomePage,
   search: () => import('../search/search.page').then((m) => m.SearchPage),
   cart: () => import('../cart/cart.page').then((m) => m.CartPage),
   account: () => import('../account/account.page').then((m) => m.AccountPage),
 };
+
+export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
+  providedIn: 'root',
+  factory: () => DEFAULT_TAB_ROOTS,
+});
 
 /**
  * The four-tab frame. Each tab holds its own stack, whose first screen is made when the
@@ -53,6 +60,7 @@ export class TabsPage implements OnDestroy {
   @ViewChild(IonTabs) private tabs?: IonTabs;
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
   private readonly navigation = inject(Navigation);
+  private readonly roots = inject(TAB_ROOTS);
   private readonly created = new Set<TabName>();
   private selected: TabName | null = null;
   private previous: TabName | null = null;
@@ -99,7 +107,7 @@ export class TabsPage implements OnDestroy {
     if (!this.created.has(tab)) {
       this.created.add(tab);
       // The stack delivers the first "will enter" itself.
-      await nav.setRoot(await TAB_ROOTS[tab](), { [PARAMS_KEY]: {} });
+      await nav.setRoot(await this.roots[tab](), { [PARAMS_KEY]: {} });
     } else {
       await this.tell(tab, 'ionViewWillEnter');
       await this.tell(tab, 'ionViewDidEnter');

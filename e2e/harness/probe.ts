@@ -1,0 +1,87 @@
+import { Component, Directive, OnDestroy, OnInit, inject, ElementRef } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { injectCloseScreen, navParam } from '../../src/platform/navigation';
+
+/** What the browser test reads: every lifecycle moment, in order, as "screen:moment". */
+export const journal: string[] = [];
+/** Live probe screens by name, so the test can close one. */
+export const probes = new Map<string, ProbeBase>();
+
+@Directive()
+export abstract class ProbeBase implements OnInit, OnDestroy {
+  readonly name: string;
+  readonly params = navParam<Record<string, unknown>>('record');
+  readonly close = injectCloseScreen();
+  readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
+
+  constructor(fallback: string) {
+    this.name = navParam<string>('name') ?? fallback;
+    probes.set(this.name, this);
+    this.note('created');
+  }
+  ngOnInit(): void {
+    this.note('loaded');
+  }
+  ionViewWillEnter(): void {
+    this.note('shown');
+  }
+  ionViewWillLeave(): void {
+    this.note('left');
+  }
+  ngOnDestroy(): void {
+    this.note('destroyed');
+    probes.delete(this.name);
+  }
+  private note(moment: string): void {
+    journal.push(`${this.name}:${moment}`);
+  }
+}
+
+const template = `
+  <ion-header>
+    <ion-toolbar>
+      <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+      <ion-title>{{ name }}</ion-title>
+    </ion-toolbar>
+  </ion-header>
+  <ion-content><p class="probe-name">{{ name }}</p></ion-content>
+`;
+const imports = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent];
+
+@Component({ selector: 'page-probe-home', template, imports })
+export class HomeProbe extends ProbeBase {
+  constructor() {
+    super('home');
+  }
+}
+@Component({ selector: 'page-probe-search', template, imports })
+export class SearchProbe extends ProbeBase {
+  constructor() {
+    super('search');
+  }
+}
+@Component({ selector: 'page-probe-cart', template, imports })
+export class CartProbe extends ProbeBase {
+  constructor() {
+    super('cart');
+  }
+}
+@Component({ selector: 'page-probe-account', template, imports })
+export class AccountProbe extends ProbeBase {
+  constructor() {
+    super('account');
+  }
+}
+@Component({ selector: 'page-probe', template, imports })
+export class Probe extends ProbeBase {
+  constructor() {
+    super('routed');
+  }
+}

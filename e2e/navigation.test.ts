@@ -1,0 +1,130 @@
+// The shell's navigation model in a real browser: each action delivers exactly these moments.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './support/browser';
+import { serveStatic } from '../scripts/static-server.mjs';
+
+interface Harness {
+  journal: string[];
+  startup: string[];
+  push(name: string): Promise<void>;
+  pop(): Promise<void>;
+  modal(name: string): Promise<void>;
+  close(name: string): Promise<void>;
+  selectTab(tab: string): void;
+  sameRecord(name: string): boolean;
+}
+declare const harness: Harness;
+
+let server: Server;
+let browser: Browser;
+let origin: string;
+
+before(async () => {
+  server = await serveStatic(process.env['HARNESS_DIR'] ?? 'www-harness');
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+/** Waits until no new moment has arrived for a while, then returns those since `from`. */
+async function settle(page: Page, from: number): Promise<string[]> {
+  let last = -1;
+  for (let i = 0; i < 50; i++) {
+    const n = await page.evaluate(() => harness.journal.length);
+    if (n === last) break;
+    last = n;
+    await page.waitForTimeout(250);
+  }
+  return page.evaluate((k) => harness.journal.slice(k), from);
+}
+
+async function open(path = '/'): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 760 } });
+  await page.goto(origin + path);
+  await page.waitForFunction(() => typeof harness !== 'undefined');
+  return page;
+}
+
+const tab = (name: string) => (p: Page) => p.click(`ion-tab-button[tab="${name}"]`);
+
+describe('tab shell and stacks', () => {
+  let page: Page;
+  before(async () => {
+    page = await open();
+  });
+
+  it('starts with only the Home screen made and shown, and the platform steps in order', async () => {
+    assert.deepEqual(await settle(page, 0), ['home:created', 'home:loaded', 'home:shown']);
+    assert.deepEqual(await page.locator('ion-tab-button').allInnerTexts(), ['Home', 'Search', 'Cart', 'Account']);
+    const startup = await page.evaluate(() => harness.startup);
+    assert.deepEqual(startup, [
+      'ready',
+      'status bar',
+      'splash hidden',
+      'push start 00000000-0000-4000-8000-000000000000 000000000000',
+      'error handler: Push notifications are not available on this platform',
+    ]);
+  });
+
+  // Each row: an action and exactly the moments it must deliver, in order. A pushed screen
+  // is made before the one below is told it is left, as the stack builds it before its transition.
+  const table: [string, (p: Page) => Promise<unknown>, string[]][] = [
+    ['first selection of Search', tab('search'), ['home:left', 'search:created', 'search:loaded', 'search:shown']],
+    ['push onto Search', (p) => p.evaluate(() => harness.push('pushed')), ['pushed:created', 'pushed:loaded', 'search:left', 'pushed:shown']],
+    ['first selection of Cart', tab('cart'), ['pushed:left', 'cart:created', 'cart:loaded', 'cart:shown']],
+    ['back to Search: the pushed screen is shown again', tab('search'), ['cart:left', 'pushed:shown']],
+    ['Cart again is told it is shown a second time', tab('cart'), ['pushed:left', 'cart:shown']],
+    ['Account first', tab('account'), ['cart:left', 'account:created', 'account:loaded', 'account:shown']],
+    ['re-tap of the selected tab at its first screen', tab('account'), []],
+    ['Search again', tab('search'), ['account:left', 'pushed:shown']],
+    ['re-tap returns the stack to its first screen', tab('search'), ['pushed:left', 'search:shown', 'pushed:destroyed']],
+    ['push then pop', async (p) => {
+      await p.evaluate(() => harness.push('second'));
+      await p.waitForTimeout(600);
+      await p.evaluate(() => harness.pop());
+    }, ['second:created', 'second:loaded', 'search:left', 'second:shown', 'second:left', 'search:shown', 'second:destroyed']],
+    ['a modal tells the screen below nothing', (p) => p.evaluate(() => harness.modal('modal1')), ['modal1:created', 'modal1:loaded', 'modal1:shown']],
+    ['a modal over a modal', (p) => p.evaluate(() => harness.modal('modal2')), ['modal2:created', 'modal2:loaded', 'modal2:shown']],
+    ['closing the top modal', (p) => p.evaluate(() => harness.close('modal2')), ['modal2:left', 'modal2:destroyed']],
+    ['closing the first modal', (p) => p.evaluate(() => harness.close('modal1')), ['modal1:left', 'modal1:destroyed']],
+    ['a pushed screen closing itself is popped', async (p) => {
+      await p.evaluate(() => harness.push('closer'));
+      await p.waitForTimeout(600);
+      await p.evaluate(() => harness.close('closer'));
+    }, ['closer:created', 'closer:loaded', 'search:left', 'closer:shown', 'closer:left', 'search:shown', 'closer:destroyed']],
+    ['selecting a tab from a screen', (p) => p.evaluate(() => harness.selectTab('home')), ['search:left', 'home:shown']],
+  ];
+
+  for (const [name, action, expected] of table) {
+    it(name, async () => {
+      const from = await page.evaluate(() => harness.journal.length);
+      await action(page);
+      assert.deepEqual(await settle(page, from), expected);
+    });
+  }
+
+  it('passes records as the same objects, and pushed screens get a back control', async () => {
+    await page.evaluate(() => harness.push('withRecord'));
+    await settle(page, 0);
+    assert.equal(await page.evaluate(() => harness.sameRecord('withRecord')), true);
+    assert.equal(await page.locator('page-probe ion-back-button').first().isVisible(), true);
+  });
+});
+
+describe('a screen opened by its route', () => {
+  it('is the only screen of its stack and has no back control', async () => {
+    const page = await open('/probe');
+    await page.waitForSelector('page-probe .probe-name');
+    assert.deepEqual(await settle(page, 0), ['routed:created', 'routed:loaded', 'routed:shown']);
+    assert.equal(await page.locator('ion-tab-button').count(), 0);
+    assert.equal(await page.locator('page-probe ion-back-button').isVisible(), false);
+    await page.close();
+  });
+});

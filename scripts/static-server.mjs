@@ -1,0 +1,70 @@
+// Serves a built app as a production host would: compressed, long-cached hashed files,
+// index.html for the app's own routes. Used by the browser tests and the load benchmark.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico']);
+
+export function serveStatic(dir, { port = 0, host = '127.0.0.1', compress = true } = {}) {
+  const root = resolve(dir);
+  const cache = new Map();
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://x');
+      let path = normalize(join(root, decodeURIComponent(url.pathname)));
+      if (path !== root && !path.startsWith(root + sep)) path = join(root, 'index.html');
+      let info = await stat(path).catch(() => null);
+      if (!info || info.isDirectory()) {
+        path = join(root, 'index.html');
+        info = await stat(path);
+      }
+      const ext = extname(path);
+      const accept = String(req.headers['accept-encoding'] ?? '');
+      const encoding = !compress || !COMPRESSIBLE.has(ext) ? null : accept.includes('br') ? 'br' : accept.includes('gzip') ? 'gzip' : null;
+      const key = `${path}|${encoding}`;
+      let body = cache.get(key);
+      if (!body) {
+        const raw = await readFile(path);
+        body =
+          encoding === 'br'
+            ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+            : encoding === 'gzip'
+              ? gzipSync(raw, { level: 9 })
+              : raw;
+        cache.set(key, body);
+      }
+      const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+      res.writeHead(200, {
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        Vary: 'Accept-Encoding',
+        ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('Not found');
+    }
+  });
+  return new Promise((ok) => server.listen(port, host, () => ok(server)));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [dir = 'www', port = '4300'] = process.argv.slice(2);
+  serveStatic(dir, { port: Number(port) }).then((server) =>
+    console.log(`Serving ${dir} on http://127.0.0.1:${server.address().port}`),
+  );
+}
