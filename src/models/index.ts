@@ -1,0 +1,4 @@
+export * from './cart';
+export * from './customer';
+export * from './product';
+export * from './session';
