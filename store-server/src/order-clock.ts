@@ -47,6 +47,13 @@ export function clockFromEnv(value = process.env['STORE_ORDER_CLOCK']): ClockSet
   return settings;
 }
 
+let fromEnv: ClockSettings | undefined;
+
+/** The clock this process runs on (STORE_ORDER_CLOCK, read once). */
+export function processClock(): ClockSettings {
+  return (fromEnv ??= clockFromEnv());
+}
+
 export const CARRIER = 'Bluekite Express';
 const WAREHOUSE = 'Tavirel Fulfilment Centre, Chennai';
 
