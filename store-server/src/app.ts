@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
+import compress from '@fastify/compress';
 import Ajv, { type ErrorObject } from 'ajv';
 import addFormats from 'ajv-formats';
 import { existsSync } from 'node:fs';
@@ -13,6 +14,7 @@ export interface BuildOptions {
   seed: boolean;
   synthetic?: number;
   appDir?: string;
+  publicSiteDir?: string; // defaults to store-server/public-site
   allowOrigins: string[];
   now?: () => number; // ms clock; tests move it
   uploadDir?: string;
@@ -46,9 +48,8 @@ const ROUTE_MODULES: Array<{ file: string; rest: boolean }> = [
   { file: 'routes/tracking', rest: false },
   { file: 'routes/payment', rest: false },
   { file: 'routes/upload', rest: false },
-  // last: the static sites answer what no route above claims
+  // last: the public site and the built app answer the GETs no route above claims
   { file: 'routes/public-site', rest: false },
-  { file: 'routes/app-static', rest: false },
 ];
 
 export function moduleExists(rel: string): boolean {
@@ -183,6 +184,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ message: `No route answers ${request.method} ${request.url.split('?')[0]}.` });
   });
+
+  // compressed answers for clients that ask, as a production host gives them
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   for (const { file, rest } of ROUTE_MODULES) {
     if (!moduleExists(file)) continue;
