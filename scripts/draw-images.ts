@@ -4,9 +4,8 @@
 import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(__dirname, '..');
 const productDir = join(root, 'store-server/public-site/media/catalog/product');
 const iconDir = join(root, 'store-server/public-site/assets/icon');
 const appImgDir = join(root, 'src/assets/img');
@@ -38,7 +37,11 @@ interface SeedProduct {
 function render(svg: string, width: number): Buffer {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: FONT_FILES.length === 0, fontFiles: FONT_FILES, defaultFontFamily: 'DejaVu Sans' },
+    font: {
+      loadSystemFonts: FONT_FILES.length === 0,
+      fontFiles: FONT_FILES,
+      defaultFontFamily: 'DejaVu Sans',
+    },
   });
   return resvg.render().asPng();
 }
@@ -49,7 +52,11 @@ function save(path: string, data: Buffer | string): void {
 }
 
 function esc(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 }
 
 // ---------- colour ----------
@@ -105,7 +112,15 @@ function fitSize(text: string, width: number, max: number, bold: boolean): numbe
   return Math.max(9, Math.min(max, Math.floor(width / (text.length * perChar))));
 }
 
-function label(text: string, x: number, y: number, width: number, max: number, fill: string, bold = true): string {
+function label(
+  text: string,
+  x: number,
+  y: number,
+  width: number,
+  max: number,
+  fill: string,
+  bold = true,
+): string {
   const size = fitSize(text, width, max, bold);
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${bold ? 'bold' : 'normal'}" fill="${fill}" text-anchor="middle">${esc(text)}</text>`;
 }
@@ -121,9 +136,12 @@ function strengthOf(name: string): string {
 // The generic and the dosage form, e.g. "Paracetamol · Tablets"; shortened
 // where it would not fit the panel at a readable size.
 function formLine(p: SeedProduct, width: number): string {
-  const m = p.name.match(/\b(Tablets?|Capsules|Softgels|Suspension|Syrup|Solution|Gel|Cream|Ointment|Lotion|Liquid|Spray|Sachet|Shampoo|Toothpaste|Ready-to-Drink|Powder|Protein|Lip Balm|Hand Sanitiser)\b/i);
+  const m = p.name.match(
+    /\b(Tablets?|Capsules|Softgels|Suspension|Syrup|Solution|Gel|Cream|Ointment|Lotion|Liquid|Spray|Sachet|Shampoo|Toothpaste|Ready-to-Drink|Powder|Protein|Lip Balm|Hand Sanitiser)\b/i,
+  );
   const form = m ? m[1] : '';
-  const generic = p.ingredients.length > 2 ? p.ingredients.slice(0, 2).join(' & ') : p.ingredients.join(' + ');
+  const generic =
+    p.ingredients.length > 2 ? p.ingredients.slice(0, 2).join(' & ') : p.ingredients.join(' + ');
   const options = form ? [`${generic} · ${form}`, generic, form] : [generic];
   return options.find((o) => fitSize(o, width, 13, false) >= 10) ?? options[options.length - 1];
 }
@@ -135,7 +153,11 @@ function variantOf(p: SeedProduct): string {
   const words: string[] = [];
   for (const w of rest.split(' ')) {
     if (w.toLowerCase().startsWith(firstIng.slice(0, 5))) break;
-    if (/^(ORS|Sunscreen|Moisturising|Antiseptic|Hand|Fluoride|Whey|Plant|Multivitamin|Calcium|Vitamin|Omega-3|Calamine|Lip|Urea|Matte|Sensitive|Fresh|Kids|Mint|Biotin|Zinc|Folic|Ketoconazole|Oxymetazoline)$/i.test(w)) {
+    if (
+      /^(ORS|Sunscreen|Moisturising|Antiseptic|Hand|Fluoride|Whey|Plant|Multivitamin|Calcium|Vitamin|Omega-3|Calamine|Lip|Urea|Matte|Sensitive|Fresh|Kids|Mint|Biotin|Zinc|Folic|Ketoconazole|Oxymetazoline)$/i.test(
+        w,
+      )
+    ) {
       if (/^(Kids|Mint|Fresh|Sensitive|Matte|ORS|Whey|Plant)$/i.test(w)) words.push(w);
       break;
     }
@@ -175,7 +197,8 @@ function panelText(p: SeedProduct, c: Colours, at: Panel, scale = 1): string {
   const strength = strengthOf(p.name);
   let y = at.top;
   let out = label(p.brand, at.x, (y += 34 * scale), w, 34 * scale, c.dark);
-  if (variant && !strength.startsWith(variant)) out += label(variant, at.x, (y += 26 * scale), w, 22 * scale, CORAL);
+  if (variant && !strength.startsWith(variant))
+    out += label(variant, at.x, (y += 26 * scale), w, 22 * scale, CORAL);
   if (strength) out += label(strength, at.x, (y += 26 * scale), w, 20 * scale, BLUE);
   out += label(formLine(p, w), at.x, (y += 22 * scale), w, 13 * scale, '#4a5a63', false);
   return out;
@@ -227,7 +250,11 @@ function bottle(p: SeedProduct, c: Colours): string {
 }
 
 function jar(p: SeedProduct, c: Colours): string {
-  const ridges = Array.from({ length: 11 }, (_, i) => `<line x1="${134 + i * 13}" y1="92" x2="${134 + i * 13}" y2="136" stroke="${c.dark}" stroke-width="2"/>`).join('');
+  const ridges = Array.from(
+    { length: 11 },
+    (_, i) =>
+      `<line x1="${134 + i * 13}" y1="92" x2="${134 + i * 13}" y2="136" stroke="${c.dark}" stroke-width="2"/>`,
+  ).join('');
   return `
   <rect x="124" y="86" width="152" height="56" rx="8" fill="${c.main}"/>${ridges}
   <rect x="108" y="142" width="184" height="210" rx="26" fill="#ffffff" stroke="${c.main}" stroke-width="4"/>
@@ -238,7 +265,11 @@ function jar(p: SeedProduct, c: Colours): string {
 }
 
 function tube(p: SeedProduct, c: Colours): string {
-  const crimp = Array.from({ length: 20 }, (_, i) => `<line x1="${92 + i * 11}" y1="52" x2="${92 + i * 11}" y2="74" stroke="${c.dark}" stroke-width="2"/>`).join('');
+  const crimp = Array.from(
+    { length: 20 },
+    (_, i) =>
+      `<line x1="${92 + i * 11}" y1="52" x2="${92 + i * 11}" y2="74" stroke="${c.dark}" stroke-width="2"/>`,
+  ).join('');
   return `
   <rect x="84" y="48" width="232" height="30" rx="3" fill="${c.light}"/>${crimp}
   <path d="M88 78h224l-62 230h-100z" fill="#ffffff" stroke="${c.main}" stroke-width="4" stroke-linejoin="round"/>
@@ -257,7 +288,10 @@ function tub(p: SeedProduct, c: Colours): string {
 
 function sachet(p: SeedProduct, c: Colours): string {
   const zig = (y: number, d: number) =>
-    Array.from({ length: 12 }, (_, i) => `${110 + i * 15 + 7.5},${y + d} ${110 + (i + 1) * 15},${y}`).join(' ');
+    Array.from(
+      { length: 12 },
+      (_, i) => `${110 + i * 15 + 7.5},${y + d} ${110 + (i + 1) * 15},${y}`,
+    ).join(' ');
   return `
   <polygon points="110,70 ${zig(70, -10)} 290,70 290,340 ${zig(340, 10)
     .split(' ')
@@ -296,7 +330,17 @@ function shampoo(p: SeedProduct, c: Colours): string {
   ${panelText(p, c, { x: 200, top: 154, width: 128 }, 0.8)}`;
 }
 
-const SHAPES: Record<Shape, (p: SeedProduct, c: Colours) => string> = { box, bottle, jar, tube, tub, sachet, spray, pump, shampoo };
+const SHAPES: Record<Shape, (p: SeedProduct, c: Colours) => string> = {
+  box,
+  bottle,
+  jar,
+  tube,
+  tub,
+  sachet,
+  spray,
+  pump,
+  shampoo,
+};
 
 function productSvg(p: SeedProduct): string {
   const c = coloursFor(p.sku);
@@ -365,11 +409,17 @@ function logoSvg(): string {
 // Text on the left half, artwork on the right half (x 660 to 1180).
 function banner(headline: string[], sub: string[], art: string, tint: string): string {
   const lines = headline
-    .map((t, i) => `<text x="80" y="${206 + i * 72}" font-family="${FONT}" font-size="62" font-weight="bold" fill="${BLUE}">${esc(t)}</text>`)
+    .map(
+      (t, i) =>
+        `<text x="80" y="${206 + i * 72}" font-family="${FONT}" font-size="62" font-weight="bold" fill="${BLUE}">${esc(t)}</text>`,
+    )
     .join('');
   const subTop = 206 + headline.length * 72 - 8;
   const subs = sub
-    .map((t, i) => `<text x="80" y="${subTop + i * 36}" font-family="${FONT}" font-size="26" fill="#4a5a63">${esc(t)}</text>`)
+    .map(
+      (t, i) =>
+        `<text x="80" y="${subTop + i * 36}" font-family="${FONT}" font-size="26" fill="#4a5a63">${esc(t)}</text>`,
+    )
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500">
   <rect width="1200" height="500" fill="${BG}"/>
@@ -479,7 +529,9 @@ function emptyCartSvg(): string {
 // ---------- main ----------
 
 function main(): void {
-  const products = JSON.parse(readFileSync(join(root, 'store-server/seed/products.json'), 'utf8')) as SeedProduct[];
+  const products = JSON.parse(
+    readFileSync(join(root, 'store-server/seed/products.json'), 'utf8'),
+  ) as SeedProduct[];
   let drawn = 0;
   let bytes = 0;
   for (const p of products) {
@@ -491,9 +543,12 @@ function main(): void {
   }
   for (const [name, svg] of Object.entries(ICONS)) save(join(iconDir, `${name}.svg`), svg);
   save(join(appImgDir, 'logo.png'), render(logoSvg(), 480));
-  for (const [file, draw] of Object.entries(BANNERS)) save(join(appImgDir, file), render(draw(), 1200));
+  for (const [file, draw] of Object.entries(BANNERS))
+    save(join(appImgDir, file), render(draw(), 1200));
   save(join(appImgDir, 'empty-cart.png'), render(emptyCartSvg(), 400));
-  console.log(`${drawn} product pictures (${Math.round(bytes / 1024)} KB), ${Object.keys(ICONS).length} icons, ${Object.keys(BANNERS).length + 2} app images`);
+  console.log(
+    `${drawn} product pictures (${Math.round(bytes / 1024)} KB), ${Object.keys(ICONS).length} icons, ${Object.keys(BANNERS).length + 2} app images`,
+  );
 }
 
 main();
