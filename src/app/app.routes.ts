@@ -6,6 +6,7 @@ import { InjectionToken, Type } from '@angular/core';
  */
 export const ROUTES: ScreenRoutes = {
   cart: () => import('../pages/cart/cart.page').then((m) => m.CartPage),
+  pdetails: () => import('../pages/pdetails/pdetails.page').then((m) => m.PdetailsPage),
 };
 
 export type ScreenRoutes = Readonly<Record<string, () => Promise<Type<unknown>>>>;
