@@ -5,10 +5,12 @@ import { processClock } from '../order-clock';
 import { customerOrders } from '../repos/orders';
 
 export default async function ordersScriptRoutes(app: FastifyInstance): Promise<void> {
-  // The app posts the bare token, with a plain-text type or none at all.
-  if (!app.hasContentTypeParser('text/plain')) {
-    app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  }
+  // The body is the bare token whatever type the client declares (plain
+  // text, a form type from curl -d, or none); only JSON is parsed as JSON.
+  const raw = (_req: unknown, body: string | Buffer, done: (err: null, body: string) => void) => done(null, String(body));
+  app.removeContentTypeParser(['text/plain', 'application/x-www-form-urlencoded']);
+  app.addContentTypeParser(['text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string', bodyLimit: 4096 }, raw);
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 4096 }, raw);
 
   app.post('/html/mobile/cusemail.php', async (request) => {
     const body = request.body;
