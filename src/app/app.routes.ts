@@ -6,6 +6,10 @@ import { InjectionToken, Type } from '@angular/core';
  */
 export const ROUTES: ScreenRoutes = {
   cart: () => import('../pages/cart/cart.page').then((m) => m.CartPage),
+  login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  signup: () => import('../pages/signup/signup.page').then((m) => m.SignupPage),
+  resetpassword: () =>
+    import('../pages/resetpassword/resetpassword.page').then((m) => m.ResetpasswordPage),
   pdetails: () => import('../pages/pdetails/pdetails.page').then((m) => m.PdetailsPage),
 };
 

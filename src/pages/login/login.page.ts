@@ -1,0 +1,168 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AuthService } from '../../services/auth.service';
+import { ShoppingCart } from '../../services/shopping-cart.service';
+import { Dialogs } from '../../platform/dialogs';
+import { Navigation, injectCloseScreen } from '../../platform/navigation';
+
+@Component({
+  selector: 'page-login',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonSpinner,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>login</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <img class="logo" src="assets/img/logo.png" alt="Tavirel" />
+      <ion-list lines="full" class="fields">
+        <ion-item>
+          <ion-input
+            name="username"
+            label="Username"
+            labelPlacement="floating"
+            type="text"
+            inputmode="email"
+            autocomplete="username"
+            [(ngModel)]="username"
+          ></ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-input
+            name="password"
+            label="Password"
+            labelPlacement="floating"
+            type="password"
+            autocomplete="current-password"
+            [(ngModel)]="password"
+          ></ion-input>
+        </ion-item>
+      </ion-list>
+      <ion-button class="forgot" fill="clear" size="small" (click)="openReset()"
+        >Forgot Password?</ion-button
+      >
+      <ion-button class="sign-in" expand="block" [disabled]="signingIn()" (click)="onLogin()">
+        @if (signingIn()) {
+          <ion-spinner name="crescent" slot="start"></ion-spinner>
+          Signing in...
+        } @else {
+          Sign In
+        }
+      </ion-button>
+      <h2 class="not-registered">Not Registered?</h2>
+      <ion-button class="sign-up" expand="block" fill="outline" (click)="openSignup()"
+        >Sign Up</ion-button
+      >
+    </ion-content>
+  `,
+  styles: `
+    .logo {
+      display: block;
+      width: 120px;
+      margin: 16px auto 24px;
+    }
+    .fields {
+      border-radius: 12px;
+      overflow: hidden;
+      margin-bottom: 4px;
+    }
+    .forgot {
+      display: block;
+      margin: 0 0 16px auto;
+      width: fit-content;
+    }
+    .not-registered {
+      text-align: center;
+      font-size: 1rem;
+      color: var(--ion-color-medium);
+      margin: 32px 0 8px;
+    }
+  `,
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly cart = inject(ShoppingCart);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+  private readonly close = injectCloseScreen();
+
+  readonly username = signal('');
+  readonly password = signal('');
+  /** A token request is under way; further taps on "Sign In" send nothing. */
+  readonly signingIn = signal(false);
+  /** Whether the guest had no cart whose items could move, at the last token answer. */
+  guestCartEmpty = false;
+
+  onLogin(): void {
+    if (this.signingIn()) return;
+    this.signingIn.set(true);
+    let answered = false;
+    this.auth.getCustomerToken({ username: this.username(), password: this.password() }).subscribe({
+      next: (answer) => {
+        answered = true;
+        this.afterToken(typeof answer === 'string' ? answer : null);
+      },
+      error: () => {
+        answered = true;
+        this.signingIn.set(false);
+        void this.dialogs.alert('Invalid Login', 'Invalid Email or Password', 'Try again');
+      },
+      complete: () => {
+        if (!answered) this.signingIn.set(false);
+      },
+    });
+  }
+
+  async openReset(): Promise<void> {
+    const { ResetpasswordPage } = await import('../resetpassword/resetpassword.page');
+    await this.navigation.push(ResetpasswordPage);
+  }
+
+  async openSignup(): Promise<void> {
+    const { SignupPage } = await import('../signup/signup.page');
+    await this.navigation.push(SignupPage);
+  }
+
+  private afterToken(token: string | null): void {
+    this.guestCartEmpty = this.cart.cartKey === null;
+    // Built now, while cartKey still names the guest cart; sent only once signed in.
+    const guestItems = this.guestCartEmpty ? null : this.cart.getProductCart();
+    this.auth.setToken(token);
+    this.cart.createCustCart(token);
+    if (this.auth.tokenid === null) {
+      this.signingIn.set(false);
+      void this.dialogs.plain('Something Went Wrong');
+      return;
+    }
+    this.cart.getCustCart();
+    guestItems?.subscribe({
+      next: (items) => this.cart.transferCart(items),
+      // Without the list there is nothing to move; the customer cart stays as it is.
+      error: () => undefined,
+    });
+    this.auth.isValidCheck();
+    // The button stays busy: this screen is done, and a second sign-in would move the items again.
+    void this.close();
+  }
+}

@@ -1,0 +1,84 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ResetData } from '../../models/session';
+import { AuthService } from '../../services/auth.service';
+import { injectCloseScreen } from '../../platform/navigation';
+
+@Component({
+  selector: 'page-resetpassword',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>Reset password</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-list lines="full" class="fields">
+        <ion-item>
+          <ion-input
+            name="email"
+            label="Email"
+            labelPlacement="floating"
+            type="text"
+            inputmode="email"
+            autocomplete="email"
+            [(ngModel)]="email"
+          ></ion-input>
+        </ion-item>
+      </ion-list>
+      <ion-button class="send" expand="block" (click)="onResetPassword()">Send Email</ion-button>
+      @if (message(); as text) {
+        <p class="message" role="status">{{ text }}</p>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .fields {
+      border-radius: 12px;
+      overflow: hidden;
+      margin-bottom: 20px;
+    }
+    .message {
+      margin: 16px 4px 0;
+      color: var(--ion-color-medium-shade);
+    }
+  `,
+})
+export class ResetpasswordPage {
+  private readonly auth = inject(AuthService);
+  private readonly close = injectCloseScreen();
+
+  readonly email = signal('');
+  readonly message = signal<string | null>(null);
+  data: ResetData = { email: '', template: 'email_reset', websiteId: '1' };
+
+  onResetPassword(): void {
+    this.data = { ...this.data, email: this.email() };
+    this.auth.onPasswordEmail(this.data).subscribe({
+      next: () => {
+        this.message.set('Email Sent');
+        void this.close();
+      },
+      error: () => this.message.set('Email is not registered or try later'),
+    });
+  }
+}

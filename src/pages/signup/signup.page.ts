@@ -1,0 +1,156 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { SignupData } from '../../models/session';
+import { AuthService } from '../../services/auth.service';
+import { injectCloseScreen } from '../../platform/navigation';
+
+const UNREACHABLE = 'Could not reach the shop. Please check your connection and try again.';
+
+@Component({
+  selector: 'page-signup',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonNote,
+    IonButton,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>signup</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-list lines="full" class="fields">
+        <ion-item>
+          <ion-input
+            name="firstname"
+            label="First Name"
+            labelPlacement="floating"
+            type="text"
+            autocomplete="given-name"
+            [(ngModel)]="firstname"
+          ></ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-input
+            name="lastname"
+            label="Last Name"
+            labelPlacement="floating"
+            type="text"
+            autocomplete="family-name"
+            [(ngModel)]="lastname"
+          ></ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-input
+            name="email"
+            label="Email"
+            labelPlacement="floating"
+            type="text"
+            inputmode="email"
+            autocomplete="email"
+            [(ngModel)]="email"
+          ></ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-input
+            name="password"
+            label="Password"
+            labelPlacement="floating"
+            type="password"
+            autocomplete="new-password"
+            [(ngModel)]="password"
+          ></ion-input>
+        </ion-item>
+      </ion-list>
+      <ion-note class="hint">{{ hint }}</ion-note>
+      <ion-button class="register" expand="block" (click)="onSignup()">Register</ion-button>
+      @if (message(); as text) {
+        <p class="message" role="alert">{{ text }}</p>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .fields {
+      border-radius: 12px;
+      overflow: hidden;
+    }
+    .hint {
+      display: block;
+      margin: 12px 4px 20px;
+      font-size: 0.85rem;
+      white-space: pre-wrap;
+    }
+    .message {
+      margin: 16px 4px 0;
+      color: var(--ion-color-danger);
+    }
+  `,
+})
+export class SignupPage {
+  private readonly auth = inject(AuthService);
+  private readonly close = injectCloseScreen();
+
+  readonly hint =
+    'Please use password with symbol,number,upper and lower case letters. Ex Kubrel47#$ ';
+  readonly firstname = signal('');
+  readonly lastname = signal('');
+  readonly email = signal('');
+  readonly password = signal('');
+  /** The last refusal's text; shown under the form while there is one. */
+  readonly message = signal<string | null>(null);
+  data: SignupData = { customer: { email: '', firstname: '', lastname: '' }, password: '' };
+
+  onSignup(): void {
+    this.message.set(null);
+    this.data = {
+      customer: { email: this.email(), firstname: this.firstname(), lastname: this.lastname() },
+      password: this.password(),
+    };
+    this.auth.onSignup(this.data).subscribe({
+      next: () => void this.close(),
+      error: (failure: unknown) => this.message.set(refusalText(failure)),
+    });
+  }
+}
+
+/**
+ * The server's own `message` of a refusal, with its %name (or %1) placeholders filled from
+ * `parameters`; a fixed text when the answer carries none (no network, a body that is not JSON).
+ */
+export function refusalText(failure: unknown): string {
+  let body = (failure as { error?: unknown } | null)?.error;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return UNREACHABLE;
+    }
+  }
+  const message = (body as { message?: unknown } | null)?.message;
+  if (typeof message !== 'string' || message.trim() === '') return UNREACHABLE;
+  const parameters = (body as { parameters?: unknown }).parameters;
+  if (!parameters || typeof parameters !== 'object') return message;
+  return message.replace(/%(\w+)/g, (placeholder, name: string) => {
+    const value = Array.isArray(parameters)
+      ? parameters[Number(name) - 1]
+      : (parameters as Record<string, unknown>)[name];
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : placeholder;
+  });
+}
