@@ -1,12 +1,226 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonThumbnail,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
+import { PopularProduct } from '../../models';
+import { AuthService } from '../../services/auth.service';
+import { ProductService } from '../../services/product.service';
+import { ShoppingCart } from '../../services/shopping-cart.service';
+import { StoreServer } from '../../services/store-server';
+import { Dialogs } from '../../platform/dialogs';
+import { Navigation } from '../../platform/navigation';
+import { addEntryToCart } from './add-to-cart';
+import { formatPrice } from './price-format';
+
+/** Holds back the bar's reports while the customer is still typing; short enough to feel instant. */
+export const SEARCH_DEBOUNCE_MS = 150;
 
 @Component({
   selector: 'page-search',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonButton,
+    IonIcon,
+  ],
   template: `
-    <ion-header><ion-toolbar><ion-title>Search</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-searchbar
+          [value]="query()"
+          [debounce]="debounce"
+          placeholder="Search medicines and health products"
+          (ionInput)="onSearch($event.detail.value)"
+        ></ion-searchbar>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (isBlank()) {
+        <div class="prompt">
+          <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
+          <p>Please type a product name above</p>
+        </div>
+      } @else if (product(); as list) {
+        <ion-list lines="full" class="results">
+          @for (entry of list; track $index) {
+            <ion-item class="result">
+              <ion-thumbnail slot="start" class="thumb" (click)="openDetails(entry)">
+                @if (picture(entry); as src) {
+                  <img [src]="src" [alt]="entry.title" loading="lazy" />
+                }
+              </ion-thumbnail>
+              <ion-label>
+                <h2 class="title" (click)="openDetails(entry)">{{ entry.title }}</h2>
+                <p class="price" (click)="openDetails(entry)">{{ price(entry.price) }}</p>
+              </ion-label>
+              <div slot="end" class="actions">
+                <ion-button class="view" size="small" fill="outline" (click)="openDetails(entry)">View</ion-button>
+                <ion-button class="add" size="small" (click)="add(entry)">Add</ion-button>
+              </div>
+            </ion-item>
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
+  styles: `
+    ion-searchbar {
+      --background: #ffffff;
+      --border-radius: 10px;
+      padding-top: 6px;
+      padding-bottom: 6px;
+    }
+    .prompt {
+      margin-top: 30%;
+      text-align: center;
+      color: var(--ion-color-medium);
+      ion-icon {
+        font-size: 56px;
+        color: var(--ion-color-primary-tint);
+      }
+      p {
+        font-size: 16px;
+      }
+    }
+    .results {
+      background: transparent;
+    }
+    .result {
+      --padding-start: 12px;
+      --inner-padding-end: 8px;
+    }
+    .thumb {
+      --size: 64px;
+      --border-radius: 8px;
+      background: #ffffff;
+      border: 1px solid #e3eeee;
+      img {
+        object-fit: contain;
+      }
+    }
+    .title {
+      font-weight: 600;
+      white-space: normal;
+      color: var(--ion-color-secondary);
+    }
+    .price {
+      color: var(--ion-color-primary);
+      font-weight: 600;
+      font-size: 15px;
+    }
+    .actions {
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+      ion-button {
+        min-width: 64px;
+        margin: 0;
+      }
+    }
   `,
 })
-export class SearchPage {}
+export class SearchPage implements OnInit {
+  protected readonly query = signal('');
+  protected readonly product = signal<PopularProduct[] | null>(null);
+  protected readonly isBlank = signal(true);
+  protected readonly debounce = SEARCH_DEBOUNCE_MS;
+
+  private readonly auth = inject(AuthService);
+  private readonly products = inject(ProductService);
+  private readonly cart = inject(ShoppingCart);
+  private readonly storeServer = inject(StoreServer);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+  private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
+
+  // Answers to quick changes may arrive out of order: each change gets a number, and
+  // an answer (or failure) older than the one already on screen is dropped.
+  private lastChange = 0;
+  private shownChange = 0;
+
+  constructor() {
+    addIcons({ searchOutline });
+    void this.auth.readStoredToken().then((token) => {
+      this.auth.tokenid = token ?? null;
+    });
+  }
+
+  ngOnInit(): void {
+    if (this.auth.tokenid === null) {
+      if (this.cart.cartKey === null || this.cart.cartKey === undefined) this.cart.getCartKey();
+    } else {
+      this.cart.getCustCart();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    // Pushed from Home: leaving returns that stack to its first screen. The tab shell has
+    // already made the next tab's stack current, so this screen's own stack is used.
+    const stack = this.host.nativeElement.closest('ion-nav');
+    if (!stack) return;
+    void stack.getLength().then((length) => (length > 1 ? stack.popToRoot({ animated: false }) : false));
+  }
+
+  onSearch(value: string | null | undefined): void {
+    const text = value ?? '';
+    this.query.set(text);
+    const change = ++this.lastChange;
+    this.products.getProduct(text).subscribe({
+      next: (answer) => {
+        if (!this.takeTurn(change)) return;
+        const list = answer?.popular_products;
+        this.product.set(Array.isArray(list) ? list : null);
+        this.isBlank.set(false);
+      },
+      error: () => {
+        // The list keeps what it held.
+        if (this.takeTurn(change)) this.isBlank.set(false);
+      },
+    });
+  }
+
+  async openDetails(entry: PopularProduct): Promise<void> {
+    const { PdetailsPage } = await import('../pdetails/pdetails.page');
+    await this.navigation.openModal(PdetailsPage, { selectedProduct: entry });
+  }
+
+  add(entry: PopularProduct): void {
+    addEntryToCart(this.cart, this.dialogs, entry);
+  }
+
+  protected picture(entry: PopularProduct): string | null {
+    return this.storeServer.pictureUrl(entry.image_link);
+  }
+
+  protected price(value: unknown): string {
+    return formatPrice(value);
+  }
+
+  private takeTurn(change: number): boolean {
+    if (change < this.shownChange) return false;
+    this.shownChange = change;
+    return true;
+  }
+}
