@@ -79,7 +79,8 @@ function validationMessage(errors: ErrorObject[], context: string | undefined): 
   const e = errors[0];
   const field = fieldOf(e) || context || 'request';
   let message: string;
-  if (e.keyword === 'required') message = `The field "${field}" is required.`;
+  if (!fieldOf(e) && context === 'body') message = 'The request body must be a JSON object.';
+  else if (e.keyword === 'required') message = `The field "${field}" is required.`;
   else if (e.keyword === 'type') message = `The field "${field}" must be of type ${(e.params as { type: string }).type}.`;
   else message = `The field "${field}" is not valid: it ${e.message ?? 'has a wrong value'}.`;
   return new HttpError(400, message, { fieldName: field });
@@ -105,6 +106,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // a malformed address (bad percent escape) never reaches a route
+    frameworkErrors: (_err, _request, reply) => {
+      (reply as unknown as FastifyReply).code(400).send({ message: 'The request address is not valid.' });
+    },
   });
 
   const db = openDb(opts.dbFile);
