@@ -82,7 +82,14 @@ describe('AuthService', () => {
     await settle();
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    // A failed check here must not leave the test module to the next test.
+    try {
+      http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+    }
+  });
 
   const login = { username: 'a@b.test', password: 'pw' };
   const signup = { customer: { email: 'a@b.test', firstname: 'A', lastname: 'B' }, password: 'pw' };
@@ -152,9 +159,10 @@ describe('AuthService', () => {
     first.subscribe();
     auth.getCustomerDetails().subscribe();
     const [a, b] = http.match(REST + 'customers/me');
-    expect([a.request.headers.get('Authorization'), b.request.headers.get('Authorization')]).toEqual(
-      ['Bearer tok-A', 'Bearer tok-B'],
-    );
+    expect([
+      a.request.headers.get('Authorization'),
+      b.request.headers.get('Authorization'),
+    ]).toEqual(['Bearer tok-A', 'Bearer tok-B']);
     a.flush({});
     b.flush({});
   });

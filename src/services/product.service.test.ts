@@ -25,7 +25,14 @@ describe('ProductService', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    // A failed check here must not leave the test module to the next test.
+    try {
+      http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+    }
+  });
 
   // Each value must arrive as one whole query value or one path segment.
   const hard: [string, string][] = [
@@ -39,23 +46,25 @@ describe('ProductService', () => {
     ['crème', 'cr%C3%A8me'],
   ];
 
-  const requests: { name: string; send: () => Observable<unknown>; url: string }[] = hard.flatMap(([value, encoded]) => [
-    {
-      name: `getProduct(${JSON.stringify(value)})`,
-      send: () => service.getProduct(value),
-      url: `${ORIGIN}/html/mobile/msearch.php?query=${encoded}`,
-    },
-    {
-      name: `getSkuDetails(${JSON.stringify(value)})`,
-      send: () => service.getSkuDetails(value),
-      url: `${ORIGIN}/index.php/rest/V1/products/${encoded}`,
-    },
-    {
-      name: `getPidDetails(${JSON.stringify(value)})`,
-      send: () => service.getPidDetails(value),
-      url: `${ORIGIN}/html/web/pid.php?id=${encoded}`,
-    },
-  ]);
+  const requests: { name: string; send: () => Observable<unknown>; url: string }[] = hard.flatMap(
+    ([value, encoded]) => [
+      {
+        name: `getProduct(${JSON.stringify(value)})`,
+        send: () => service.getProduct(value),
+        url: `${ORIGIN}/html/mobile/msearch.php?query=${encoded}`,
+      },
+      {
+        name: `getSkuDetails(${JSON.stringify(value)})`,
+        send: () => service.getSkuDetails(value),
+        url: `${ORIGIN}/index.php/rest/V1/products/${encoded}`,
+      },
+      {
+        name: `getPidDetails(${JSON.stringify(value)})`,
+        send: () => service.getPidDetails(value),
+        url: `${ORIGIN}/html/web/pid.php?id=${encoded}`,
+      },
+    ],
+  );
 
   it.each(requests)('$name: one bare GET of the exact address', ({ send, url }) => {
     const answer = { popular_products: [], custom_attributes: [], details: {} };

@@ -1,0 +1,394 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable, config } from 'rxjs';
+import { SETTINGS, settings } from '../environments/settings';
+import { CartItem } from '../models/cart';
+import { Product } from '../models/product';
+import { Dialogs } from '../platform/dialogs';
+import { AuthService } from './auth.service';
+import { ShoppingCart } from './shopping-cart.service';
+
+const ORIGIN = 'https://store.test';
+const REST = ORIGIN + '/index.php/rest/V1/';
+const JSON_CT = { 'Content-Type': 'application/json' };
+const bearer = (t: string) => ({ Authorization: 'Bearer ' + t });
+
+const product: Product = {
+  name: 'Crocin',
+  sku: 'CR/500',
+  description: 'Item',
+  qty: 1,
+  price: '35.50',
+};
+const item = (id: number, sku: string, qty: number): CartItem => ({
+  item_id: id,
+  sku,
+  qty,
+  name: 'n' + id,
+  price: 10,
+  quote_id: 'k3y',
+  product_type: 'simple',
+});
+
+function headersOf(req: TestRequest) {
+  const h = req.request.headers;
+  return Object.fromEntries(h.keys().map((k) => [k, h.get(k)]));
+}
+
+const fail = (req: TestRequest) =>
+  req.flush({ message: 'no' }, { status: 500, statusText: 'Error' });
+
+describe('ShoppingCart', () => {
+  let cart: ShoppingCart;
+  let http: HttpTestingController;
+  let auth: { tokenid: string | null };
+  let dialogs: { plain: ReturnType<typeof vi.fn> };
+  let unhandled: unknown[];
+
+  beforeEach(() => {
+    auth = { tokenid: null };
+    dialogs = { plain: vi.fn(() => Promise.resolve()) };
+    // Failures the service ignores must not reach the global error handler.
+    unhandled = [];
+    config.onUnhandledError = (e) => unhandled.push(e);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SETTINGS, useValue: { ...settings, storeServerOrigin: ORIGIN } },
+        { provide: AuthService, useValue: auth },
+        { provide: Dialogs, useValue: dialogs },
+      ],
+    });
+    cart = TestBed.inject(ShoppingCart);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0)); // rxjs reports on a timer
+    config.onUnhandledError = null;
+    // A failed check here must not leave the test module to the next test.
+    try {
+      http.verify();
+      expect(unhandled).toEqual([]);
+    } finally {
+      TestBed.resetTestingModule();
+    }
+  });
+
+  describe('returned requests', () => {
+    const row = item(5, 'CR/500', 3);
+    const cases: {
+      name: string;
+      token: string | null;
+      key?: string | number | null;
+      send: (c: ShoppingCart) => Observable<unknown>;
+      method: string;
+      url: string;
+      headers: Record<string, string>;
+      body: unknown;
+    }[] = [
+      {
+        name: 'guest add',
+        token: null,
+        send: (c) => c.addProductCart(product),
+        method: 'POST',
+        url: REST + 'guest-carts/7/items/',
+        headers: JSON_CT,
+        body: { cart_item: { quote_id: 'k3y', sku: 'CR/500', qty: 1, price: '35.50' } },
+      },
+      {
+        name: 'customer add',
+        token: 'T1',
+        key: 70,
+        send: (c) => c.addProductCart(product),
+        method: 'POST',
+        url: REST + 'carts/mine/items',
+        headers: { ...bearer('T1'), ...JSON_CT },
+        body: { cart_item: { quote_id: 70, sku: 'CR/500', qty: 1 } },
+      },
+      {
+        name: 'customer add before the first lookup',
+        token: 'T1',
+        key: null,
+        send: (c) => c.addProductCart(product),
+        method: 'POST',
+        url: REST + 'carts/mine/items',
+        headers: { ...bearer('T1'), ...JSON_CT },
+        body: { cart_item: { quote_id: null, sku: 'CR/500', qty: 1 } },
+      },
+      {
+        name: 'guest delete',
+        token: null,
+        send: (c) => c.deleteProductCart(5),
+        method: 'DELETE',
+        url: REST + 'guest-carts/k3y/items/5',
+        headers: {},
+        body: null,
+      },
+      {
+        name: 'customer delete',
+        token: 'T1',
+        send: (c) => c.deleteProductCart(5),
+        method: 'DELETE',
+        url: REST + 'carts/mine/items/5',
+        headers: bearer('T1'),
+        body: null,
+      },
+      {
+        name: 'guest quantity update',
+        token: null,
+        send: (c) => c.updateCartQty({ cartItem: row }),
+        method: 'PUT',
+        url: REST + 'guest-carts/7/items/5',
+        headers: JSON_CT,
+        body: { cartItem: row },
+      },
+      {
+        name: 'customer quantity update',
+        token: 'T1',
+        send: (c) => c.updateCartQty({ cartItem: row }),
+        method: 'PUT',
+        url: REST + 'carts/mine/items/5',
+        headers: { ...bearer('T1'), ...JSON_CT },
+        body: { cartItem: row },
+      },
+      {
+        name: 'guest totals',
+        token: null,
+        send: (c) => c.getProductCart2(),
+        method: 'GET',
+        url: REST + 'guest-carts/k3y/totals',
+        headers: {},
+        body: null,
+      },
+      {
+        name: 'customer totals',
+        token: 'T1',
+        send: (c) => c.getProductCart2(),
+        method: 'GET',
+        url: REST + 'carts/mine/totals',
+        headers: bearer('T1'),
+        body: null,
+      },
+      {
+        name: 'guest cart details',
+        token: null,
+        send: (c) => c.getCartDetails('k3y'),
+        method: 'GET',
+        url: REST + 'guest-carts/k3y',
+        headers: {},
+        body: null,
+      },
+      {
+        name: 'guest items',
+        token: null,
+        send: (c) => c.getProductCart(),
+        method: 'GET',
+        url: REST + 'guest-carts/k3y/items',
+        headers: {},
+        body: null,
+      },
+      {
+        name: 'customer items',
+        token: 'T1',
+        send: (c) => c.getCustCartDetails(),
+        method: 'GET',
+        url: REST + 'carts/mine/items',
+        headers: bearer('T1'),
+        body: null,
+      },
+    ];
+
+    it.each(cases)('$name', (c) => {
+      auth.tokenid = c.token;
+      cart.cartKey = c.key === undefined ? 'k3y' : c.key;
+      cart.cartId = 7;
+      const pending = c.send(cart);
+      // The form, identifiers and token are those of the moment of the call.
+      auth.tokenid = c.token === null ? 'LATER' : null;
+      cart.cartKey = 'later-key';
+      cart.cartId = 8;
+      const next = vi.fn();
+      pending.subscribe(next);
+
+      const req = http.expectOne(c.url);
+      expect(req.request.method).toBe(c.method);
+      expect(headersOf(req)).toEqual(c.headers);
+      expect(req.request.body).toStrictEqual(c.body);
+      req.flush({ answer: 1 });
+      expect(next).toHaveBeenCalledWith({ answer: 1 });
+    });
+
+    it.each([
+      ['add', (c: ShoppingCart) => c.addProductCart(product)],
+      ['quantity update', (c: ShoppingCart) => c.updateCartQty({ cartItem: row })],
+    ])('a guest %s before the cart id is known fails and sends nothing', (_, send) => {
+      cart.cartKey = 'k3y';
+      const error = vi.fn();
+      send(cart).subscribe({ error });
+      expect(error).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('guest cart creation', () => {
+    function expectCreation() {
+      const req = http.expectOne(REST + 'guest-carts');
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toBeNull();
+      expect(headersOf(req)).toEqual({});
+      return req;
+    }
+
+    it('takes the key, then the id of the same cart; overlapping calls create one cart', () => {
+      cart.cartId = 99; // left by a customer cart
+      cart.getCartKey();
+      cart.getCartKey();
+      expectCreation().flush('gk1');
+      expect([cart.cartKey, cart.cartId]).toEqual(['gk1', null]);
+
+      cart.getCartKey(); // still under way: the id is not known yet
+      const details = http.expectOne(REST + 'guest-carts/gk1');
+      expect(details.request.method).toBe('GET');
+      expect(headersOf(details)).toEqual({});
+      details.flush({ id: 41, items: [] });
+      expect([cart.cartKey, cart.cartId]).toEqual(['gk1', 41]);
+    });
+
+    it.each([
+      ['the creation', (req: TestRequest) => fail(req), [null, null]],
+      [
+        'the details',
+        (req: TestRequest) => {
+          req.flush('gk1');
+          fail(http.expectOne(REST + 'guest-carts/gk1'));
+        },
+        ['gk1', null],
+      ],
+    ])('a failure of %s is ignored and a later call creates again', (_, answer, ids) => {
+      cart.getCartKey();
+      answer(expectCreation());
+      expect([cart.cartKey, cart.cartId]).toEqual(ids);
+      cart.getCartKey();
+      expectCreation();
+    });
+
+    it('an id arriving for a key that was replaced meanwhile is dropped', () => {
+      cart.setCartKey('a');
+      cart.setCartKey('b');
+      const [a, b] = [
+        http.expectOne(REST + 'guest-carts/a'),
+        http.expectOne(REST + 'guest-carts/b'),
+      ];
+      b.flush({ id: 2 });
+      a.flush({ id: 1 });
+      expect([cart.cartKey, cart.cartId]).toEqual(['b', 2]);
+    });
+  });
+
+  describe('customer cart', () => {
+    it('createCustCart posts with the token passed in and takes the id', () => {
+      auth.tokenid = 'OLD';
+      cart.cartKey = 'gk1';
+      cart.createCustCart('NEW');
+      const req = http.expectOne(REST + 'carts/mine/');
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toBeNull();
+      expect(headersOf(req)).toEqual(bearer('NEW'));
+      req.flush(55);
+      expect([cart.cartKey, cart.cartId]).toEqual(['gk1', 55]);
+
+      cart.createCustCart('NEW');
+      fail(http.expectOne(REST + 'carts/mine/'));
+      expect(cart.cartId).toBe(55);
+    });
+
+    it.each([
+      ['answers at once', 1, 'ok', 0],
+      ['answers on the retry', 2, 'ok', 0],
+      ['fails twice', 2, 'fail', 1],
+    ])('the lookup %s', (_, attempts, last, boxes) => {
+      auth.tokenid = 'T1';
+      cart.cartKey = 'gk1';
+      cart.cartId = 3;
+      cart.getCustCart();
+      auth.tokenid = 'T2'; // the retry keeps the first request's headers
+      for (let n = 1; n <= attempts; n++) {
+        const req = http.expectOne(REST + 'carts/mine/');
+        expect(req.request.method).toBe('GET');
+        expect(headersOf(req)).toEqual(bearer('T1'));
+        if (n < attempts || last === 'fail') fail(req);
+        else req.flush({ id: 70, customer: { id: 1 } });
+      }
+      expect([cart.cartKey, cart.cartId]).toEqual(last === 'ok' ? [70, 70] : ['gk1', 3]);
+      expect(dialogs.plain).toHaveBeenCalledTimes(boxes);
+      if (boxes) expect(dialogs.plain).toHaveBeenCalledWith('Trouble reaching network');
+    });
+  });
+
+  describe('transferCart', () => {
+    const items = [item(1, 'A', 2), item(2, 'B/1', 1), item(3, 'C', 5)];
+
+    function lookup(token: string) {
+      const req = http.expectOne(REST + 'carts/mine/');
+      expect(req.request.method).toBe('GET');
+      expect(headersOf(req)).toEqual(bearer(token));
+      return req;
+    }
+
+    it('posts every item in list order to the looked-up cart, ignoring failures', () => {
+      auth.tokenid = 'T1';
+      cart.cartKey = 'gk1';
+      cart.cartId = 41;
+      cart.transferCart(items);
+      auth.tokenid = 'T2';
+      lookup('T1').flush({ id: 70 });
+
+      const posts = http.match(REST + 'carts/mine/items');
+      expect(posts.map((r) => r.request.method)).toEqual(['POST', 'POST', 'POST']);
+      expect(posts.map((r) => r.request.body)).toStrictEqual([
+        { cart_item: { sku: 'A', qty: 2, quote_id: 70 } },
+        { cart_item: { sku: 'B/1', qty: 1, quote_id: 70 } },
+        { cart_item: { sku: 'C', qty: 5, quote_id: 70 } },
+      ]);
+      posts.forEach((r) => expect(headersOf(r)).toEqual({ ...bearer('T1'), ...JSON_CT }));
+      fail(posts[0]);
+      posts[1].flush({});
+      fail(posts[2]);
+      expect([cart.cartKey, cart.cartId]).toEqual(['gk1', 41]);
+    });
+
+    it.each([
+      ['a failed lookup', items, fail],
+      ['an empty list', [], (r: TestRequest) => r.flush({ id: 70 })],
+    ])('%s sends only the lookup', (_, list, answer) => {
+      auth.tokenid = 'T1';
+      cart.transferCart(list);
+      answer(lookup('T1'));
+      expect(dialogs.plain).not.toHaveBeenCalled();
+    });
+  });
+
+  it('onRestCart clears the identifiers, then creates and looks up together', () => {
+    auth.tokenid = 'T1';
+    cart.cartKey = 70;
+    cart.cartId = 70;
+    cart.onRestCart();
+    expect([cart.cartKey, cart.cartId]).toEqual([null, null]);
+
+    const [create, find] = http.match(REST + 'carts/mine/');
+    expect([create.request.method, find.request.method]).toEqual(['POST', 'GET']);
+    [create, find].forEach((r) => expect(headersOf(r)).toEqual(bearer('T1')));
+    create.flush(71);
+    expect(cart.cartId).toBe(71);
+    find.flush({ id: 71 });
+    expect([cart.cartKey, cart.cartId]).toEqual([71, 71]);
+  });
+});
