@@ -227,6 +227,17 @@ describe('placing an order', () => {
     expect(o).toMatchObject({ status: 'pending_payment', grand_total: 170.5, payment: { method: 'tavirelpay' } });
   });
 
+  it('places one order when Place Order is sent twice at once', async () => {
+    const app = await shop();
+    const a = await shopper(app);
+    await addToCart(app, a, [['TST-ACE', 1]]);
+    await app.inject({ method: 'POST', url: `${REST}/carts/mine/shipping-information`, headers: a.auth, payload: shippingInformation(a) });
+    const send = () => app.inject({ method: 'POST', url: `${REST}/carts/mine/payment-information`, headers: a.auth, payload: placeOrderBody(a, 'cashondelivery') });
+    const answers = await Promise.all([send(), send(), send()]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 404, 404]);
+    expect(await myOrders(app, a)).toHaveLength(1);
+  });
+
   it('refuses an order when the stock ran out meanwhile', async () => {
     const app = await shop();
     const a = await shopper(app);
