@@ -1,0 +1,192 @@
+import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonModalToken, NavParams } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { SETTINGS, settings } from '../../environments/settings';
+import { PidDetails, PopularProduct, ProductDetails } from '../../models';
+import { ProductService } from '../../services/product.service';
+import { ShoppingCart } from '../../services/shopping-cart.service';
+import { Dialogs } from '../../platform/dialogs';
+import { PARAMS_KEY } from '../../platform/navigation';
+import { PdetailsPage } from './pdetails.page';
+
+const PUBLIC = 'https://shop.example';
+const STORE = 'http://store.test';
+const entry: PopularProduct = { title: 'Dolo 650', gtin: 'DOLO/650', price: 120.5, image_link: `${PUBLIC}/p/dolo.png` };
+
+const record: ProductDetails = {
+  custom_attributes: [
+    { attribute_code: 'short_description', value: 'Use <b>only</b> as told' },
+    { attribute_code: 'pid', value: 'P-77' },
+  ],
+};
+const drugInfo: PidDetails = {
+  interactions: {
+    alcohol: { description: '<p>Avoid <strong>alcohol</strong>.</p><script>window.ran = 1</script><img src="x" onerror="window.ran = 2">' },
+    food: { description: 'With or without food.' },
+  },
+  components: [
+    { name: 'Paracetamol', used_for: 'Fever', how_it_works: 'Blocks pain signals', side_effects: 'Nausea' },
+    { name: 'Caffeine', used_for: 'Alertness', how_it_works: 'Blocks adenosine', side_effects: 'Insomnia' },
+  ],
+};
+
+// jsdom has no scrolling; Ionic's segment scrolls its selected button into view.
+if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => undefined;
+
+describe('PdetailsPage', () => {
+  let fixture: ComponentFixture<PdetailsPage>;
+  let skuCalls: { sku: string; answer: Subject<ProductDetails> }[];
+  let pidCalls: { pid: string; answer: Subject<{ details?: PidDetails }> }[];
+  let addAnswers: Subject<unknown>[];
+  let alerts: string[][];
+  let dismiss: ReturnType<typeof vi.fn>;
+
+  async function open(params: Record<string, unknown>): Promise<HTMLElement> {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SETTINGS, useValue: { ...settings, publicSiteOrigin: PUBLIC, storeServerOrigin: STORE } },
+        { provide: NavParams, useValue: { get: (key: string) => (key === PARAMS_KEY ? params : undefined) } },
+        { provide: IonModalToken, useValue: { dismiss } },
+        {
+          provide: ProductService,
+          useValue: {
+            getSkuDetails: (sku: string) => {
+              const answer = new Subject<ProductDetails>();
+              skuCalls.push({ sku, answer });
+              return answer;
+            },
+            getPidDetails: (pid: string) => {
+              const answer = new Subject<{ details?: PidDetails }>();
+              pidCalls.push({ pid, answer });
+              return answer;
+            },
+          },
+        },
+        {
+          provide: ShoppingCart,
+          useValue: {
+            addProductCart: () => {
+              const answer = new Subject<unknown>();
+              addAnswers.push(answer);
+              return answer;
+            },
+          },
+        },
+        { provide: Dialogs, useValue: { alert: async (...a: string[]) => void alerts.push(a) } },
+        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+      ],
+    });
+    fixture = TestBed.createComponent(PdetailsPage);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  beforeEach(() => {
+    skuCalls = [];
+    pidCalls = [];
+    addAnswers = [];
+    alerts = [];
+    dismiss = vi.fn(async () => true);
+  });
+
+  const flush = <T>(s: Subject<T>, value: T) => {
+    s.next(value);
+    s.complete();
+  };
+  const q = (el: HTMLElement, sel: string) => el.querySelector(sel) as HTMLElement;
+  const texts = (el: HTMLElement, sel: string) => Array.from(el.querySelectorAll(sel)).map((e) => e.textContent?.trim());
+
+  it('shows the entry at once and starts on "Alcohol" with its icon and heading before any answer', async () => {
+    const el = await open({ selectedProduct: entry });
+    expect(q(el, 'ion-title').textContent).toBe('DOLO 650');
+    expect(q(el, '.price').textContent).toBe('Price - Rs.120.5');
+    expect(q(el, '.picture img').getAttribute('src')).toBe(`${STORE}/p/dolo.png`);
+    expect(q(el, '.picture img').getAttribute('alt')).toBe('Dolo 650');
+    expect((q(el, 'ion-segment.interactions') as HTMLIonSegmentElement).value).toBe('alcohol');
+    expect(q(el, '.advice-head h3').textContent).toBe('Alcohol');
+    expect(q(el, '.advice-icon').getAttribute('src')).toBe(`${PUBLIC}/assets/icon/wine.svg`);
+    expect(skuCalls.map((c) => c.sku)).toEqual(['DOLO/650']);
+    expect(pidCalls).toEqual([]);
+    expect(el.querySelectorAll('.ingredient').length).toBe(0);
+  });
+
+  it('shows the short description as typed and the advice as formatted text without active content', async () => {
+    const el = await open({ selectedProduct: entry });
+    flush(skuCalls[0].answer, record);
+    expect(pidCalls.map((c) => c.pid)).toEqual(['P-77']);
+    flush(pidCalls[0].answer, { details: drugInfo });
+    await fixture.whenStable();
+
+    expect(q(el, '.short-description').textContent).toBe('Use <b>only</b> as told');
+    expect(q(el, '.short-description').querySelector('b')).toBeNull();
+
+    const advice = q(el, '.advice-text');
+    expect(advice.querySelector('strong')?.textContent).toBe('alcohol');
+    expect(advice.querySelector('script')).toBeNull();
+    expect(advice.querySelector('img')?.hasAttribute('onerror') ?? false).toBe(false);
+    expect(advice.innerHTML).not.toMatch(/onerror|script|window\.ran/);
+  });
+
+  it('one composition choice serves every ingredient', async () => {
+    const el = await open({ selectedProduct: entry });
+    flush(skuCalls[0].answer, record);
+    flush(pidCalls[0].answer, { details: drugInfo });
+    await fixture.whenStable();
+    expect(texts(el, '.ingredient h3')).toEqual(['Paracetamol', 'Caffeine']);
+    expect(texts(el, '.ingredient-text')).toEqual(['Fever', 'Alertness']);
+
+    const segments = () => Array.from(el.querySelectorAll('.ingredient ion-segment')) as HTMLIonSegmentElement[];
+    segments()[0].dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'info' } }));
+    await fixture.whenStable();
+    expect(texts(el, '.ingredient-text')).toEqual(['Blocks pain signals', 'Blocks adenosine']);
+    expect(segments().map((s) => s.value)).toEqual(['info', 'info']);
+
+    segments()[1].dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'seffects' } }));
+    await fixture.whenStable();
+    expect(texts(el, '.ingredient-text')).toEqual(['Nausea', 'Insomnia']);
+  });
+
+  it('a record without pid asks for no drug information; the food entry shows its own icon and text', async () => {
+    const el = await open({ selectedProduct: entry });
+    flush(skuCalls[0].answer, { custom_attributes: [{ attribute_code: 'short_description', value: 'Plain' }] });
+    q(el, 'ion-segment.interactions').dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'food' } }));
+    await fixture.whenStable();
+    expect(pidCalls).toEqual([]);
+    expect(q(el, '.short-description').textContent).toBe('Plain');
+    expect(q(el, '.advice-head h3').textContent).toBe('Food');
+    expect(q(el, '.advice-icon').getAttribute('src')).toBe(`${PUBLIC}/assets/icon/dinner.svg`);
+    expect(q(el, '.advice-text').textContent).toBe('');
+  });
+
+  it('answers that arrive after the modal closed change nothing', async () => {
+    const el = await open({ selectedProduct: entry });
+    q(el, '.add').click();
+    q(el, '.dismiss').click();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    fixture.destroy();
+    flush(skuCalls[0].answer, record);
+    addAnswers[0].next({});
+    expect(pidCalls).toEqual([]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('adds one unit from the details and alerts the outcome', async () => {
+    const el = await open({ selectedProduct: entry });
+    q(el, '.add').click();
+    q(el, '.add').click();
+    addAnswers[0].next({});
+    addAnswers[1].error(new Error('refused'));
+    expect(alerts).toEqual([
+      ['Done', 'Added the Product to your shopping cart', 'OK'],
+      ['Sorry', 'Product is currently out of stock', 'OK'],
+    ]);
+  });
+
+  it('opened by its route without a product, it explains itself and asks for nothing', async () => {
+    const el = await open({});
+    expect(el.textContent).toContain('This product can be opened from the search.');
+    expect(skuCalls).toEqual([]);
+  });
+});

@@ -1,0 +1,298 @@
+import { Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonLabel,
+  IonRow,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import DOMPurify from 'dompurify';
+import { PidDetails, PopularProduct, ProductDetails } from '../../models';
+import { ProductService } from '../../services/product.service';
+import { ShoppingCart } from '../../services/shopping-cart.service';
+import { StoreServer } from '../../services/store-server';
+import { Dialogs } from '../../platform/dialogs';
+import { injectCloseScreen, navParam } from '../../platform/navigation';
+import { addEntryToCart } from '../search/add-to-cart';
+
+export type InteractionKey = 'food' | 'alcohol' | 'pregnancy' | 'lactation';
+export type MoleculeView = 'uses' | 'info' | 'seffects';
+type Ingredient = NonNullable<PidDetails['components']>[number];
+
+const INTERACTIONS: readonly { value: InteractionKey; label: string; icon: string }[] = [
+  { value: 'food', label: 'Food', icon: '/assets/icon/dinner.svg' },
+  { value: 'alcohol', label: 'Alcohol', icon: '/assets/icon/wine.svg' },
+  { value: 'pregnancy', label: 'Pregnancy', icon: '/assets/icon/pregnant.svg' },
+  { value: 'lactation', label: 'Lactation', icon: '/assets/icon/breastfeeding.svg' },
+];
+
+const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyof Ingredient }[] = [
+  { value: 'uses', label: 'Used For', field: 'used_for' },
+  { value: 'info', label: 'How It Works', field: 'how_it_works' },
+  { value: 'seffects', label: 'Side Effects', field: 'side_effects' },
+];
+
+@Component({
+  selector: 'page-pdetails',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonButton,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ heading() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (selectedProduct; as entry) {
+        <ion-grid class="summary">
+          <ion-row class="ion-align-items-center">
+            <ion-col size="7">
+              <h2 class="name">{{ entry.title }}</h2>
+              <p class="price">Price - Rs.{{ entry.price }}</p>
+            </ion-col>
+            <ion-col size="5" class="picture">
+              @if (picture(); as src) {
+                <img [src]="src" [alt]="entry.title" />
+              }
+            </ion-col>
+          </ion-row>
+        </ion-grid>
+        <p class="short-description">{{ shortDescription() }}</p>
+
+        <ion-toolbar class="bar" color="light"><ion-title size="small">Interactions</ion-title></ion-toolbar>
+        <ion-segment
+          class="interactions"
+          [value]="interaction()"
+          [scrollable]="true"
+          (ionChange)="chooseInteraction($event.detail.value)"
+        >
+          @for (item of interactions; track item.value) {
+            <ion-segment-button [value]="item.value"><ion-label>{{ item.label }}</ion-label></ion-segment-button>
+          }
+        </ion-segment>
+        <div class="advice">
+          <div class="advice-head">
+            <img class="advice-icon" [src]="selectedInteraction().src" alt="" />
+            <h3>{{ selectedInteraction().label }}</h3>
+          </div>
+          <div class="advice-text" [innerHTML]="adviceHtml()"></div>
+        </div>
+
+        <ion-toolbar class="bar" color="light"><ion-title size="small">Composition</ion-title></ion-toolbar>
+        @for (part of components(); track $index) {
+          <section class="ingredient">
+            <h3>{{ part.name }}</h3>
+            <ion-segment [value]="molecule()" (ionChange)="chooseMolecule($event.detail.value)">
+              @for (view of moleculeViews; track view.value) {
+                <ion-segment-button [value]="view.value"><ion-label>{{ view.label }}</ion-label></ion-segment-button>
+              }
+            </ion-segment>
+            <p class="ingredient-text">{{ ingredientText(part) }}</p>
+          </section>
+        }
+      } @else {
+        <p class="unopened">This product can be opened from the search.</p>
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="footer-buttons">
+          <ion-button class="add" [disabled]="!selectedProduct" (click)="addToCart()">Add To Cart</ion-button>
+          <ion-button class="dismiss" fill="outline" (click)="dismiss()">Dismiss</ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .summary {
+      padding: 0;
+      background: #ffffff;
+      border-radius: 12px;
+      box-shadow: 0 1px 4px rgba(15, 139, 141, 0.15);
+    }
+    .name {
+      margin: 0 0 6px;
+      font-weight: 700;
+      color: var(--ion-color-secondary);
+    }
+    .price {
+      margin: 0;
+      color: var(--ion-color-primary);
+      font-weight: 600;
+    }
+    .picture img {
+      width: 100%;
+      max-height: 140px;
+      object-fit: contain;
+    }
+    .short-description {
+      white-space: pre-line;
+      color: var(--ion-color-dark);
+      line-height: 1.45;
+    }
+    .bar {
+      --min-height: 40px;
+      margin-top: 16px;
+      border-radius: 8px;
+    }
+    ion-segment {
+      margin: 8px 0;
+    }
+    .advice-head {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      h3 {
+        margin: 0;
+        color: var(--ion-color-secondary);
+      }
+    }
+    .advice-icon {
+      width: 36px;
+      height: 36px;
+    }
+    .advice-text {
+      line-height: 1.45;
+    }
+    .ingredient {
+      margin-top: 12px;
+      padding: 10px 12px;
+      background: #ffffff;
+      border-radius: 10px;
+      h3 {
+        margin: 0 0 4px;
+        color: var(--ion-color-primary-shade);
+      }
+    }
+    .ingredient-text {
+      white-space: pre-line;
+    }
+    .unopened {
+      margin-top: 30%;
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
+    .footer-buttons {
+      display: flex;
+      gap: 8px;
+      padding: 4px 8px;
+      ion-button {
+        flex: 1;
+      }
+    }
+  `,
+})
+export class PdetailsPage {
+  protected readonly selectedProduct = navParam<PopularProduct>('selectedProduct');
+  protected readonly productDetails = signal<ProductDetails | null>(null);
+  protected readonly customValue = signal<Record<string, unknown>>(Object.create(null));
+  protected readonly pidDetails = signal<PidDetails | null>(null);
+  protected readonly interaction = signal<InteractionKey>('alcohol');
+  protected readonly molecule = signal<MoleculeView>('uses');
+
+  protected readonly interactions = INTERACTIONS;
+  protected readonly moleculeViews = MOLECULE_VIEWS;
+
+  private readonly products = inject(ProductService);
+  private readonly cart = inject(ShoppingCart);
+  private readonly storeServer = inject(StoreServer);
+  private readonly dialogs = inject(Dialogs);
+  private readonly errors = inject(ErrorHandler);
+  private readonly close = injectCloseScreen();
+  private open = true;
+
+  protected readonly heading = computed(() => (this.selectedProduct?.title ?? '').toUpperCase() || 'PRODUCT');
+  protected readonly picture = computed(() => this.storeServer.pictureUrl(this.selectedProduct?.image_link));
+  protected readonly shortDescription = computed(() => asText(this.customValue()['short_description']));
+  protected readonly selectedInteraction = computed(() => {
+    const item = INTERACTIONS.find((i) => i.value === this.interaction()) ?? INTERACTIONS[1];
+    return { label: item.label, src: this.storeServer.publicSite(item.icon) };
+  });
+  // Server HTML: active content is removed here, and Angular's sanitizer runs on the binding too.
+  protected readonly adviceHtml = computed(() => {
+    const text = this.pidDetails()?.interactions?.[this.interaction()]?.description;
+    return typeof text === 'string' ? DOMPurify.sanitize(text) : '';
+  });
+  protected readonly components = computed(() => {
+    const list = this.pidDetails()?.components;
+    return Array.isArray(list) ? list : [];
+  });
+
+  constructor() {
+    // A closed modal is gone for the customer: answers arriving later change nothing.
+    inject(DestroyRef).onDestroy(() => (this.open = false));
+    const entry = this.selectedProduct;
+    if (entry && entry.gtin !== undefined && entry.gtin !== null) this.fetch(String(entry.gtin));
+  }
+
+  chooseInteraction(value: unknown): void {
+    if (INTERACTIONS.some((i) => i.value === value)) this.interaction.set(value as InteractionKey);
+  }
+
+  chooseMolecule(value: unknown): void {
+    if (MOLECULE_VIEWS.some((v) => v.value === value)) this.molecule.set(value as MoleculeView);
+  }
+
+  addToCart(): void {
+    if (this.selectedProduct) addEntryToCart(this.cart, this.dialogs, this.selectedProduct, () => this.open);
+  }
+
+  dismiss(): Promise<void> {
+    return this.close();
+  }
+
+  protected ingredientText(part: Ingredient): string {
+    const view = MOLECULE_VIEWS.find((v) => v.value === this.molecule()) ?? MOLECULE_VIEWS[0];
+    return asText(part[view.field]);
+  }
+
+  private fetch(sku: string): void {
+    this.products.getSkuDetails(sku).subscribe({
+      next: (record) => {
+        if (!this.open) return;
+        this.productDetails.set(record);
+        const attributes = Array.isArray(record?.custom_attributes) ? record.custom_attributes : [];
+        const table: Record<string, unknown> = Object.create(null);
+        for (const attribute of attributes) table[attribute.attribute_code] = attribute.value;
+        this.customValue.set(table);
+        for (const attribute of attributes) {
+          if (attribute.attribute_code === 'pid') this.fetchPid(asText(attribute.value));
+        }
+      },
+      error: (e: unknown) => this.errors.handleError(e),
+    });
+  }
+
+  private fetchPid(pid: string): void {
+    this.products.getPidDetails(pid).subscribe({
+      next: (answer) => {
+        if (this.open) this.pidDetails.set(answer?.details ?? null);
+      },
+      error: (e: unknown) => this.errors.handleError(e),
+    });
+  }
+}
+
+function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
