@@ -63,8 +63,20 @@ function pluginOf(mod: Record<string, unknown>): FastifyPluginAsync | undefined 
 
 // Request bodies are validated strictly (a "2" is not a quantity); query
 // strings and path parameters arrive as text and may be coerced.
-const ajvBody = new Ajv({ strict: false, coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false });
-const ajvText = new Ajv({ strict: false, coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false });
+const ajvBody = new Ajv({
+  strict: false,
+  coerceTypes: false,
+  useDefaults: true,
+  removeAdditional: false,
+  allErrors: false,
+});
+const ajvText = new Ajv({
+  strict: false,
+  coerceTypes: 'array',
+  useDefaults: true,
+  removeAdditional: false,
+  allErrors: false,
+});
 addFormats(ajvBody);
 addFormats(ajvText);
 
@@ -81,7 +93,8 @@ function validationMessage(errors: ErrorObject[], context: string | undefined): 
   let message: string;
   if (!fieldOf(e) && context === 'body') message = 'The request body must be a JSON object.';
   else if (e.keyword === 'required') message = `The field "${field}" is required.`;
-  else if (e.keyword === 'type') message = `The field "${field}" must be of type ${(e.params as { type: string }).type}.`;
+  else if (e.keyword === 'type')
+    message = `The field "${field}" must be of type ${(e.params as { type: string }).type}.`;
   else message = `The field "${field}" is not valid: it ${e.message ?? 'has a wrong value'}.`;
   return new HttpError(400, message, { fieldName: field });
 }
@@ -108,7 +121,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     // a malformed address (bad percent escape) never reaches a route
     frameworkErrors: (_err, _request, reply) => {
-      (reply as unknown as FastifyReply).code(400).send({ message: 'The request address is not valid.' });
+      (reply as unknown as FastifyReply)
+        .code(400)
+        .send({ message: 'The request address is not valid.' });
     },
   });
 
@@ -129,7 +144,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text, (k, v) => (k === '__proto__' ? undefined : v)));
+      done(
+        null,
+        JSON.parse(text, (k, v) => (k === '__proto__' ? undefined : v)),
+      );
     } catch {
       done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
     }
@@ -163,31 +181,47 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     mirrorKeys(request.body);
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number; validation?: ErrorObject[]; validationContext?: string; code?: string }, request, reply) => {
-    if (err instanceof HttpError) {
-      const body: Record<string, unknown> = { message: err.message };
-      if (err.parameters) body['parameters'] = err.parameters;
-      return reply.code(err.status).send(body);
-    }
-    if (err.validation) {
-      const e = validationMessage(err.validation, err.validationContext);
-      return reply.code(400).send({ message: e.message, parameters: e.parameters });
-    }
-    const status = err.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ message: 'The request body is too large.' });
-    if (status === 415) return reply.code(415).send({ message: 'This content type is not accepted here.' });
-    if (status >= 400 && status < 500) {
-      const message = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
-        ? 'The request body is not valid JSON.'
-        : 'The request is not valid.';
-      return reply.code(status).send({ message });
-    }
-    request.log.error(err);
-    return reply.code(500).send({ message: 'Internal Error' });
-  });
+  app.setErrorHandler(
+    (
+      err: Error & {
+        statusCode?: number;
+        validation?: ErrorObject[];
+        validationContext?: string;
+        code?: string;
+      },
+      request,
+      reply,
+    ) => {
+      if (err instanceof HttpError) {
+        const body: Record<string, unknown> = { message: err.message };
+        if (err.parameters) body['parameters'] = err.parameters;
+        return reply.code(err.status).send(body);
+      }
+      if (err.validation) {
+        const e = validationMessage(err.validation, err.validationContext);
+        return reply.code(400).send({ message: e.message, parameters: e.parameters });
+      }
+      const status = err.statusCode ?? 500;
+      if (status === 413)
+        return reply.code(413).send({ message: 'The request body is too large.' });
+      if (status === 415)
+        return reply.code(415).send({ message: 'This content type is not accepted here.' });
+      if (status >= 400 && status < 500) {
+        const message =
+          err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+            ? 'The request body is not valid JSON.'
+            : 'The request is not valid.';
+        return reply.code(status).send({ message });
+      }
+      request.log.error(err);
+      return reply.code(500).send({ message: 'Internal Error' });
+    },
+  );
 
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ message: `No route answers ${request.method} ${request.url.split('?')[0]}.` });
+    reply
+      .code(404)
+      .send({ message: `No route answers ${request.method} ${request.url.split('?')[0]}.` });
   });
 
   // compressed answers for clients that ask, as a production host gives them

@@ -30,14 +30,24 @@ export function requireCustomer(app: FastifyInstance, request: FastifyRequest): 
   const m = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!m) throw new HttpError(401, 'Sign in first: this request needs a customer token.');
   const id = customerFromToken(app, m[1]);
-  if (id === null) throw new HttpError(401, 'The customer token is unknown or has expired. Sign in again.');
+  if (id === null)
+    throw new HttpError(401, 'The customer token is unknown or has expired. Sign in again.');
   return id;
 }
 
 // scrypt with a random salt per password; stored as "scrypt$N$r$p$salt$hash".
-const N = 16384, R = 8, P = 1, KEYLEN = 32;
+const N = 16384,
+  R = 8,
+  P = 1,
+  KEYLEN = 32;
 
-function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     scrypt(password, salt, KEYLEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
       err ? reject(err) : resolve(key),

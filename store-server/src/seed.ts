@@ -43,7 +43,9 @@ export async function seed(app: FastifyInstance, opts: SeedOptions): Promise<voi
   if (opts.demo && !meta(app, 'seeded_at')) {
     const products = readJson<ProductInput[]>(dir, 'products.json');
     const drugs = readJson<Record<string, unknown>>(dir, 'drug-info.json');
-    const coupons = readJson<Array<{ code: string; kind: string; amount: number; min_subtotal?: number }>>(dir, 'coupons.json');
+    const coupons = readJson<
+      Array<{ code: string; kind: string; amount: number; min_subtotal?: number }>
+    >(dir, 'coupons.json');
     const demo = readJson<DemoFile>(dir, 'demo.json');
 
     if (products) upsertProducts(db, products);
@@ -66,10 +68,14 @@ export async function seed(app: FastifyInstance, opts: SeedOptions): Promise<voi
     }
     if (demo && moduleExists('repos/orders')) {
       const ordersModule = './repos/orders';
-      const orders = (await import(ordersModule)) as { seedDemoOrders?: (app: FastifyInstance) => Promise<void> };
+      const orders = (await import(ordersModule)) as {
+        seedDemoOrders?: (app: FastifyInstance) => Promise<void>;
+      };
       if (orders.seedDemoOrders) await orders.seedDemoOrders(app);
     }
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date(app.opts.now()).toISOString());
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(
+      new Date(app.opts.now()).toISOString(),
+    );
   }
   if (opts.synthetic > 0) upsertProducts(db, syntheticProducts(opts.synthetic));
 }
@@ -81,17 +87,53 @@ export function demoLogin(dir = SEED_DIR): { email: string; password: string } |
 }
 
 // Word lists for generated products; the same N always gives the same products.
-const BRANDS = ['Medora', 'Curavia', 'Healix', 'Nirvaa', 'Sanova', 'Vitara', 'Pranix', 'Aushadh', 'Relivo', 'Dermiq', 'Zentra', 'Bodhi'];
-const GENERICS: Array<[string, string, string]> = [
-  ['Paracetamol', 'medicine', 'Tablets'], ['Ibuprofen', 'medicine', 'Tablets'], ['Cetirizine', 'medicine', 'Tablets'],
-  ['Amoxicillin', 'medicine', 'Capsules'], ['Omeprazole', 'medicine', 'Capsules'], ['Metformin', 'medicine', 'Tablets'],
-  ['Azithromycin', 'medicine', 'Tablets'], ['Pantoprazole', 'medicine', 'Tablets'], ['Montelukast', 'medicine', 'Tablets'],
-  ['Loratadine', 'medicine', 'Tablets'], ['Vitamin D3', 'supplement', 'Softgels'], ['Vitamin B12', 'supplement', 'Tablets'],
-  ['Zinc', 'supplement', 'Tablets'], ['Calcium Carbonate', 'supplement', 'Tablets'], ['Omega-3 Fish Oil', 'supplement', 'Capsules'],
-  ['Iron Folic Acid', 'supplement', 'Tablets'], ['Aloe Vera', 'personal-care', 'Gel'], ['Glycerin', 'personal-care', 'Soap'],
-  ['Zinc Oxide', 'personal-care', 'Cream'], ['Menthol', 'personal-care', 'Balm'],
+const BRANDS = [
+  'Medora',
+  'Curavia',
+  'Healix',
+  'Nirvaa',
+  'Sanova',
+  'Vitara',
+  'Pranix',
+  'Aushadh',
+  'Relivo',
+  'Dermiq',
+  'Zentra',
+  'Bodhi',
 ];
-const STRENGTHS = ['5 mg', '10 mg', '25 mg', '50 mg', '100 mg', '250 mg', '500 mg', '650 mg', '1000 mg'];
+const GENERICS: Array<[string, string, string]> = [
+  ['Paracetamol', 'medicine', 'Tablets'],
+  ['Ibuprofen', 'medicine', 'Tablets'],
+  ['Cetirizine', 'medicine', 'Tablets'],
+  ['Amoxicillin', 'medicine', 'Capsules'],
+  ['Omeprazole', 'medicine', 'Capsules'],
+  ['Metformin', 'medicine', 'Tablets'],
+  ['Azithromycin', 'medicine', 'Tablets'],
+  ['Pantoprazole', 'medicine', 'Tablets'],
+  ['Montelukast', 'medicine', 'Tablets'],
+  ['Loratadine', 'medicine', 'Tablets'],
+  ['Vitamin D3', 'supplement', 'Softgels'],
+  ['Vitamin B12', 'supplement', 'Tablets'],
+  ['Zinc', 'supplement', 'Tablets'],
+  ['Calcium Carbonate', 'supplement', 'Tablets'],
+  ['Omega-3 Fish Oil', 'supplement', 'Capsules'],
+  ['Iron Folic Acid', 'supplement', 'Tablets'],
+  ['Aloe Vera', 'personal-care', 'Gel'],
+  ['Glycerin', 'personal-care', 'Soap'],
+  ['Zinc Oxide', 'personal-care', 'Cream'],
+  ['Menthol', 'personal-care', 'Balm'],
+];
+const STRENGTHS = [
+  '5 mg',
+  '10 mg',
+  '25 mg',
+  '50 mg',
+  '100 mg',
+  '250 mg',
+  '500 mg',
+  '650 mg',
+  '1000 mg',
+];
 const PACKS = [10, 15, 20, 30, 60];
 
 function rng(seedValue: number): () => number {
@@ -108,7 +150,8 @@ export function syntheticProducts(n: number): ProductInput[] {
   return Array.from({ length: n }, (_, i) => {
     const brand = pick(BRANDS);
     const [generic, category, form] = pick(GENERICS);
-    const strength = category === 'personal-care' ? `${pick([30, 50, 75, 100, 150])} g` : pick(STRENGTHS);
+    const strength =
+      category === 'personal-care' ? `${pick([30, 50, 75, 100, 150])} g` : pick(STRENGTHS);
     const pack = pick(PACKS);
     const price = Math.round((10 + rand() * 790) * 2) / 2;
     return {

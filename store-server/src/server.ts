@@ -47,19 +47,39 @@ export function parseArgs(argv: string[]): Cli {
       return v;
     };
     switch (arg) {
-      case '--port': cli.port = int(value(), arg, 0); break;
-      case '--host': cli.host = value(); break;
-      case '--db': cli.db = value(); break;
-      case '--fresh': cli.fresh = true; break;
-      case '--synthetic': cli.synthetic = int(value(), arg, 0); break;
-      case '--app': cli.app = value(); break;
-      case '--public-origin': cli.publicOrigin = value().replace(/\/+$/, ''); break;
-      case '--token-lifetime': cli.tokenLifetime = int(value(), arg, 1); break;
-      case '--allow-origin': cli.allowOrigins.push(value().replace(/\/+$/, '')); break;
-      default: usage(`unknown argument ${arg}`);
+      case '--port':
+        cli.port = int(value(), arg, 0);
+        break;
+      case '--host':
+        cli.host = value();
+        break;
+      case '--db':
+        cli.db = value();
+        break;
+      case '--fresh':
+        cli.fresh = true;
+        break;
+      case '--synthetic':
+        cli.synthetic = int(value(), arg, 0);
+        break;
+      case '--app':
+        cli.app = value();
+        break;
+      case '--public-origin':
+        cli.publicOrigin = value().replace(/\/+$/, '');
+        break;
+      case '--token-lifetime':
+        cli.tokenLifetime = int(value(), arg, 1);
+        break;
+      case '--allow-origin':
+        cli.allowOrigins.push(value().replace(/\/+$/, ''));
+        break;
+      default:
+        usage(`unknown argument ${arg}`);
     }
   }
-  if (cli.allowOrigins.length === 0) cli.allowOrigins = ['http://localhost:4200', 'http://127.0.0.1:4200'];
+  if (cli.allowOrigins.length === 0)
+    cli.allowOrigins = ['http://localhost:4200', 'http://127.0.0.1:4200'];
   return cli;
 }
 

@@ -4,7 +4,11 @@ import { build, REST } from './helpers';
 describe('app frame', () => {
   it('answers unknown paths and wrong methods with 404 and a message', async () => {
     const app = await build();
-    for (const [method, url] of [['GET', '/nope'], ['DELETE', `${REST}/customers/me`], ['GET', `${REST}/carts/mine/nothing`]] as const) {
+    for (const [method, url] of [
+      ['GET', '/nope'],
+      ['DELETE', `${REST}/customers/me`],
+      ['GET', `${REST}/carts/mine/nothing`],
+    ] as const) {
       const res = await app.inject({ method, url });
       expect(res.statusCode, url).toBe(404);
       expect(typeof res.json().message).toBe('string');
@@ -23,7 +27,11 @@ describe('app frame', () => {
     expect(pre.headers['access-control-allow-headers']).toMatch(/Authorization/);
     expect(pre.headers['access-control-allow-methods']).toMatch(/DELETE/);
 
-    const other = await app.inject({ method: 'GET', url: '/nope', headers: { origin: 'http://evil.test' } });
+    const other = await app.inject({
+      method: 'GET',
+      url: '/nope',
+      headers: { origin: 'http://evil.test' },
+    });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

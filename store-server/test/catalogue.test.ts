@@ -7,14 +7,38 @@ import { upsertDrugInfo } from '../src/repos/catalogue';
 import { PRODUCTS, REST, TEST_ORIGIN, addProducts, build } from './helpers';
 
 const MORE = [
-  { sku: 'COLD-MIX', name: 'Coldaway Tablets', brand: 'Coldaway', ingredients: ['Paracetamol', 'Phenylephrine'], price: 55, stock: 9, popularity: 99 },
-  ...Array.from({ length: 25 }, (_, i) => ({ sku: `ZINC-${i}`, name: `Zincora Zinc ${i + 1} mg`, brand: 'Zincora', ingredients: ['Zinc gluconate'], price: 10 + i, stock: 5, popularity: i })),
+  {
+    sku: 'COLD-MIX',
+    name: 'Coldaway Tablets',
+    brand: 'Coldaway',
+    ingredients: ['Paracetamol', 'Phenylephrine'],
+    price: 55,
+    stock: 9,
+    popularity: 99,
+  },
+  ...Array.from({ length: 25 }, (_, i) => ({
+    sku: `ZINC-${i}`,
+    name: `Zincora Zinc ${i + 1} mg`,
+    brand: 'Zincora',
+    ingredients: ['Zinc gluconate'],
+    price: 10 + i,
+    stock: 5,
+    popularity: i,
+  })),
 ];
 
 const searchFor = async (app: Awaited<ReturnType<typeof build>>, query: string) => {
-  const res = await app.inject({ method: 'GET', url: `/html/mobile/msearch.php?query=${encodeURIComponent(query)}` });
+  const res = await app.inject({
+    method: 'GET',
+    url: `/html/mobile/msearch.php?query=${encodeURIComponent(query)}`,
+  });
   expect(res.statusCode, query).toBe(200);
-  return res.json().popular_products as Array<{ title: string; gtin: string; price: number | string; image_link?: string }>;
+  return res.json().popular_products as Array<{
+    title: string;
+    gtin: string;
+    price: number | string;
+    image_link?: string;
+  }>;
 };
 
 describe('product search', () => {
@@ -22,9 +46,18 @@ describe('product search', () => {
     const app = await build();
     addProducts(app);
     const [para] = await searchFor(app, 'Feverex');
-    expect(para).toEqual({ title: 'Feverex Paracetamol 500 mg Tablets', gtin: 'PARA-500', price: 42.5, image_link: `${TEST_ORIGIN}/media/catalog/product/feverex.png` });
+    expect(para).toEqual({
+      title: 'Feverex Paracetamol 500 mg Tablets',
+      gtin: 'PARA-500',
+      price: 42.5,
+      image_link: `${TEST_ORIGIN}/media/catalog/product/feverex.png`,
+    });
     const [ors] = await searchFor(app, 'hydrosol');
-    expect(ors).toEqual({ title: 'Hydrosol Oral Rehydration Salts 200 ml', gtin: 'ORS/200ML', price: '30.00' });
+    expect(ors).toEqual({
+      title: 'Hydrosol Oral Rehydration Salts 200 ml',
+      gtin: 'ORS/200ML',
+      price: '30.00',
+    });
   });
 
   it.each([
@@ -45,14 +78,20 @@ describe('product search', () => {
     const app = await build();
     addProducts(app, [...PRODUCTS, ...MORE]);
     // Coldaway is more popular but holds paracetamol only as an ingredient
-    expect((await searchFor(app, 'paracetamol')).map((p) => p.gtin)).toEqual(['PARA-500', 'COLD-MIX']);
+    expect((await searchFor(app, 'paracetamol')).map((p) => p.gtin)).toEqual([
+      'PARA-500',
+      'COLD-MIX',
+    ]);
     expect(await searchFor(app, 'zinc')).toHaveLength(20);
     const popular = await searchFor(app, '');
     expect(popular).toHaveLength(20);
     expect(popular.slice(0, 3).map((p) => p.gtin)).toEqual(['COLD-MIX', 'PARA-500', 'ORS/200ML']);
     const noQuery = await app.inject({ method: 'GET', url: '/html/mobile/msearch.php' });
     expect(noQuery.json().popular_products).toEqual(popular);
-    const tooLong = await app.inject({ method: 'GET', url: `/html/mobile/msearch.php?query=${'a'.repeat(300)}` });
+    const tooLong = await app.inject({
+      method: 'GET',
+      url: `/html/mobile/msearch.php?query=${'a'.repeat(300)}`,
+    });
     expect(tooLong.statusCode).toBe(400);
   });
 });
@@ -61,18 +100,31 @@ describe('product records and drug information', () => {
   it('answers the product record, a SKU with "/" arriving as one encoded segment', async () => {
     const app = await build();
     addProducts(app);
-    const res = await app.inject({ method: 'GET', url: `${REST}/products/${encodeURIComponent('ORS/200ML')}` });
+    const res = await app.inject({
+      method: 'GET',
+      url: `${REST}/products/${encodeURIComponent('ORS/200ML')}`,
+    });
     expect(res.statusCode).toBe(200);
     const p = res.json();
-    expect(p).toMatchObject({ sku: 'ORS/200ML', name: 'Hydrosol Oral Rehydration Salts 200 ml', price: 30, status: 1, type_id: 'simple' });
+    expect(p).toMatchObject({
+      sku: 'ORS/200ML',
+      name: 'Hydrosol Oral Rehydration Salts 200 ml',
+      price: 30,
+      status: 1,
+      type_id: 'simple',
+    });
     expect(p.extension_attributes.stock_item).toMatchObject({ qty: 5, is_in_stock: true });
-    expect(p.custom_attributes).toEqual(expect.arrayContaining([
-      { attribute_code: 'short_description', value: 'Replaces lost fluids' },
-      { attribute_code: 'pid', value: 'P200' },
-    ]));
+    expect(p.custom_attributes).toEqual(
+      expect.arrayContaining([
+        { attribute_code: 'short_description', value: 'Replaces lost fluids' },
+        { attribute_code: 'pid', value: 'P200' },
+      ]),
+    );
 
     const ceti = (await app.inject({ method: 'GET', url: `${REST}/products/CETI-10/` })).json();
-    expect(ceti.custom_attributes.find((a: { attribute_code: string }) => a.attribute_code === 'pid')).toBeUndefined();
+    expect(
+      ceti.custom_attributes.find((a: { attribute_code: string }) => a.attribute_code === 'pid'),
+    ).toBeUndefined();
     expect(ceti.extension_attributes.stock_item.is_in_stock).toBe(false);
 
     for (const sku of ['NOPE', 'ORS%252F200ML', '..%2F..%2Fetc%2Fpasswd']) {
@@ -85,14 +137,28 @@ describe('product records and drug information', () => {
   it('answers drug information under details, 404 for an unknown pid', async () => {
     const app = await build();
     const info = {
-      interactions: { food: { description: '<p>Take with food.</p>' }, alcohol: { description: '<p>Avoid.</p>' }, pregnancy: { description: '<p>Ask.</p>' }, lactation: { description: '<p>Safe.</p>' } },
-      components: [{ name: 'Paracetamol', used_for: 'Fever', how_it_works: 'Blocks pain signals', side_effects: 'Rarely rash' }],
+      interactions: {
+        food: { description: '<p>Take with food.</p>' },
+        alcohol: { description: '<p>Avoid.</p>' },
+        pregnancy: { description: '<p>Ask.</p>' },
+        lactation: { description: '<p>Safe.</p>' },
+      },
+      components: [
+        {
+          name: 'Paracetamol',
+          used_for: 'Fever',
+          how_it_works: 'Blocks pain signals',
+          side_effects: 'Rarely rash',
+        },
+      ],
     };
     upsertDrugInfo(app.db, { P100: info });
     const res = await app.inject({ method: 'GET', url: '/html/web/pid.php?id=P100' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ details: info });
-    expect((await app.inject({ method: 'GET', url: '/html/web/pid.php?id=P999' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/html/web/pid.php?id=P999' })).statusCode).toBe(
+      404,
+    );
     expect((await app.inject({ method: 'GET', url: '/html/web/pid.php' })).statusCode).toBe(400);
   });
 });
@@ -103,8 +169,14 @@ describe('static files', () => {
     const site = path.join(root, 'site');
     mkdirSync(path.join(site, 'media/catalog/product'), { recursive: true });
     mkdirSync(path.join(site, 'assets/icon'), { recursive: true });
-    writeFileSync(path.join(site, 'media/catalog/product/feverex.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    writeFileSync(path.join(site, 'assets/icon/wine.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(
+      path.join(site, 'media/catalog/product/feverex.png'),
+      Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    );
+    writeFileSync(
+      path.join(site, 'assets/icon/wine.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    );
     writeFileSync(path.join(root, 'secret.txt'), 'outside');
     const appDir = path.join(root, 'app');
     mkdirSync(appDir);
@@ -116,12 +188,15 @@ describe('static files', () => {
   it('serves the public site and the built app, compressed and cached by name', async () => {
     const { site, appDir } = fixture();
     const app = await build({ publicSiteDir: site, appDir });
-    const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'GET', url, headers });
 
     const icon = await get('/assets/icon/wine.svg');
     expect(icon.statusCode).toBe(200);
     expect(icon.headers['content-type']).toMatch(/svg/);
-    expect((await get('/media/catalog/product/feverex.png')).headers['content-type']).toBe('image/png');
+    expect((await get('/media/catalog/product/feverex.png')).headers['content-type']).toBe(
+      'image/png',
+    );
 
     const js = await get('/main-AB12CD34.js', { 'accept-encoding': 'gzip' });
     expect(js.statusCode).toBe(200);
@@ -140,7 +215,14 @@ describe('static files', () => {
   it('answers 404 JSON for missing files, server paths and anything outside the roots', async () => {
     const { site, appDir } = fixture();
     const app = await build({ publicSiteDir: site, appDir });
-    for (const url of ['/media/catalog/product/none.png', '/index.php/rest/V1/nothing', '/missing.js', '/..%2Fsecret.txt', '/media/..%2F..%2Fsecret.txt', '/%2e%2e/secret.txt']) {
+    for (const url of [
+      '/media/catalog/product/none.png',
+      '/index.php/rest/V1/nothing',
+      '/missing.js',
+      '/..%2Fsecret.txt',
+      '/media/..%2F..%2Fsecret.txt',
+      '/%2e%2e/secret.txt',
+    ]) {
       const res = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
       expect(res.statusCode, url).toBe(404);
       expect(res.json().message).toBeTypeOf('string');

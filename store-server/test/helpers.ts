@@ -43,7 +43,10 @@ export const ADDRESS = {
 };
 
 /** Signs a new customer up and in; answers its id and token. */
-export async function customer(app: FastifyInstance, email = 'asha@example.test'): Promise<{ id: number; token: string; auth: { authorization: string } }> {
+export async function customer(
+  app: FastifyInstance,
+  email = 'asha@example.test',
+): Promise<{ id: number; token: string; auth: { authorization: string } }> {
   const up = await app.inject({
     method: 'POST',
     url: `${REST}/customers`,
@@ -60,10 +63,55 @@ export async function customer(app: FastifyInstance, email = 'asha@example.test'
 }
 
 export const PRODUCTS: ProductInput[] = [
-  { sku: 'PARA-500', name: 'Feverex Paracetamol 500 mg Tablets', brand: 'Feverex', ingredients: ['Paracetamol'], price: 42.5, stock: 100, popularity: 90, short_description: '<b>Fever</b> and pain relief', pid: 'P100', image: 'feverex.png' },
-  { sku: 'ORS/200ML', name: 'Hydrosol Oral Rehydration Salts 200 ml', brand: 'Hydrosol', ingredients: ['Sodium chloride', 'Glucose'], price: 30, price_as_text: true, stock: 5, popularity: 70, short_description: 'Replaces lost fluids', pid: 'P200', image: null },
-  { sku: 'CETI-10', name: 'Allerfree Cetirizine 10 mg', brand: 'Allerfree', ingredients: ['Cetirizine'], price: 18.75, stock: 0, popularity: 50, short_description: 'Allergy relief', pid: null, image: 'allerfree.png' },
-  { sku: 'VITC-1000', name: 'Sunboost Vitamin C 1000 mg', brand: 'Sunboost', ingredients: ['Ascorbic acid'], price: 499, stock: 40, popularity: 60, short_description: 'Daily vitamin', pid: 'P300', image: 'sunboost.png' },
+  {
+    sku: 'PARA-500',
+    name: 'Feverex Paracetamol 500 mg Tablets',
+    brand: 'Feverex',
+    ingredients: ['Paracetamol'],
+    price: 42.5,
+    stock: 100,
+    popularity: 90,
+    short_description: '<b>Fever</b> and pain relief',
+    pid: 'P100',
+    image: 'feverex.png',
+  },
+  {
+    sku: 'ORS/200ML',
+    name: 'Hydrosol Oral Rehydration Salts 200 ml',
+    brand: 'Hydrosol',
+    ingredients: ['Sodium chloride', 'Glucose'],
+    price: 30,
+    price_as_text: true,
+    stock: 5,
+    popularity: 70,
+    short_description: 'Replaces lost fluids',
+    pid: 'P200',
+    image: null,
+  },
+  {
+    sku: 'CETI-10',
+    name: 'Allerfree Cetirizine 10 mg',
+    brand: 'Allerfree',
+    ingredients: ['Cetirizine'],
+    price: 18.75,
+    stock: 0,
+    popularity: 50,
+    short_description: 'Allergy relief',
+    pid: null,
+    image: 'allerfree.png',
+  },
+  {
+    sku: 'VITC-1000',
+    name: 'Sunboost Vitamin C 1000 mg',
+    brand: 'Sunboost',
+    ingredients: ['Ascorbic acid'],
+    price: 499,
+    stock: 40,
+    popularity: 60,
+    short_description: 'Daily vitamin',
+    pid: 'P300',
+    image: 'sunboost.png',
+  },
 ];
 
 export function addProducts(app: FastifyInstance, products: ProductInput[] = PRODUCTS): void {

@@ -37,18 +37,22 @@ export const round2 = (n: number): number => {
 export const FREE_SHIPPING_FROM = 500;
 export const FLAT_RATE = 50;
 
-const cartById = (db: Db, id: number) => db.prepare('SELECT * FROM carts WHERE id = ?').get(id) as CartRow | undefined;
+const cartById = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM carts WHERE id = ?').get(id) as CartRow | undefined;
 
 export function createGuestCart(db: Db, now: number): string {
   const key = randomBytes(24).toString('base64url');
   const ts = stamp(now);
-  db.prepare('INSERT INTO carts (guest_key, is_active, created_at, updated_at) VALUES (?, 1, ?, ?)').run(key, ts, ts);
+  db.prepare(
+    'INSERT INTO carts (guest_key, is_active, created_at, updated_at) VALUES (?, 1, ?, ?)',
+  ).run(key, ts, ts);
   return key;
 }
 
 /** An active guest cart by its key; the key is the only way in. */
 export function guestCart(db: Db, key: string): CartRow {
-  const cart = db.prepare('SELECT * FROM carts WHERE guest_key = ? AND is_active = 1').get(key) as CartRow | undefined;
+  const cart = db.prepare('SELECT * FROM carts WHERE guest_key = ? AND is_active = 1').get(key) as
+    CartRow | undefined;
   if (!cart) notFound('The cart does not exist.');
   return cart;
 }
@@ -63,18 +67,29 @@ export function activeCustomerCart(db: Db, customerId: number): CartRow {
 
 /** The id of the customer's active cart, created only when there is none. */
 export function ensureCustomerCart(db: Db, customerId: number, now: number): number {
-  return db.transaction(() => {
-    const id = db.prepare('SELECT id FROM carts WHERE customer_id = ? AND is_active = 1').pluck().get(customerId) as number | undefined;
-    if (id !== undefined) return id;
-    const ts = stamp(now);
-    return Number(
-      db.prepare('INSERT INTO carts (customer_id, is_active, created_at, updated_at) VALUES (?, 1, ?, ?)').run(customerId, ts, ts).lastInsertRowid,
-    );
-  }).immediate();
+  return db
+    .transaction(() => {
+      const id = db
+        .prepare('SELECT id FROM carts WHERE customer_id = ? AND is_active = 1')
+        .pluck()
+        .get(customerId) as number | undefined;
+      if (id !== undefined) return id;
+      const ts = stamp(now);
+      return Number(
+        db
+          .prepare(
+            'INSERT INTO carts (customer_id, is_active, created_at, updated_at) VALUES (?, 1, ?, ?)',
+          )
+          .run(customerId, ts, ts).lastInsertRowid,
+      );
+    })
+    .immediate();
 }
 
 export function cartItems(db: Db, cartId: number): CartItemRow[] {
-  return db.prepare('SELECT * FROM cart_items WHERE cart_id = ? ORDER BY item_id').all(cartId) as CartItemRow[];
+  return db
+    .prepare('SELECT * FROM cart_items WHERE cart_id = ? ORDER BY item_id')
+    .all(cartId) as CartItemRow[];
 }
 
 /** The quote id the app reads on items: the key of a guest cart, the id of a customer cart. */
@@ -107,7 +122,11 @@ function checkQty(qty: unknown): number {
 function checkStock(stock: number, qty: number): void {
   if (stock <= 0) throw new HttpError(400, 'This product is out of stock.');
   if (qty > stock) {
-    throw new HttpError(400, `Only ${stock} of this product ${stock === 1 ? 'is' : 'are'} in stock.`, { available: stock });
+    throw new HttpError(
+      400,
+      `Only ${stock} of this product ${stock === 1 ? 'is' : 'are'} in stock.`,
+      { available: stock },
+    );
   }
 }
 
@@ -115,32 +134,50 @@ const touch = (db: Db, cartId: number, now: number) =>
   db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(stamp(now), cartId);
 
 /** Adds a product; a SKU already in the cart gets its quantity raised. */
-export function addItem(db: Db, cart: CartRow, sku: unknown, qtyIn: unknown, now: number): Record<string, unknown> {
-  if (typeof sku !== 'string' || sku === '') badRequest('The field "sku" is required.', { fieldName: 'sku' });
+export function addItem(
+  db: Db,
+  cart: CartRow,
+  sku: unknown,
+  qtyIn: unknown,
+  now: number,
+): Record<string, unknown> {
+  if (typeof sku !== 'string' || sku === '')
+    badRequest('The field "sku" is required.', { fieldName: 'sku' });
   const qty = checkQty(qtyIn);
-  return db.transaction(() => {
-    const product = productBySku(db, sku);
-    if (!product) notFound(`The product "${sku}" does not exist.`);
-    const existing = db
-      .prepare('SELECT * FROM cart_items WHERE cart_id = ? AND sku = ?')
-      .get(cart.id, sku) as CartItemRow | undefined;
-    const total = (existing?.qty ?? 0) + qty;
-    checkStock(product.stock, total);
-    let itemId: number;
-    if (existing) {
-      db.prepare('UPDATE cart_items SET qty = ?, price = ?, name = ? WHERE item_id = ?').run(total, product.price, product.name, existing.item_id);
-      itemId = existing.item_id;
-    } else {
-      itemId = Number(
-        db
-          .prepare('INSERT INTO cart_items (cart_id, sku, qty, price, name, product_type) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(cart.id, sku, qty, product.price, product.name, 'simple').lastInsertRowid,
-      );
-    }
-    touch(db, cart.id, now);
-    const item = db.prepare('SELECT * FROM cart_items WHERE item_id = ?').get(itemId) as CartItemRow;
-    return itemRecord(cart, item);
-  }).immediate();
+  return db
+    .transaction(() => {
+      const product = productBySku(db, sku);
+      if (!product) notFound(`The product "${sku}" does not exist.`);
+      const existing = db
+        .prepare('SELECT * FROM cart_items WHERE cart_id = ? AND sku = ?')
+        .get(cart.id, sku) as CartItemRow | undefined;
+      const total = (existing?.qty ?? 0) + qty;
+      checkStock(product.stock, total);
+      let itemId: number;
+      if (existing) {
+        db.prepare('UPDATE cart_items SET qty = ?, price = ?, name = ? WHERE item_id = ?').run(
+          total,
+          product.price,
+          product.name,
+          existing.item_id,
+        );
+        itemId = existing.item_id;
+      } else {
+        itemId = Number(
+          db
+            .prepare(
+              'INSERT INTO cart_items (cart_id, sku, qty, price, name, product_type) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(cart.id, sku, qty, product.price, product.name, 'simple').lastInsertRowid,
+        );
+      }
+      touch(db, cart.id, now);
+      const item = db
+        .prepare('SELECT * FROM cart_items WHERE item_id = ?')
+        .get(itemId) as CartItemRow;
+      return itemRecord(cart, item);
+    })
+    .immediate();
 }
 
 function itemOf(db: Db, cart: CartRow, itemId: number): CartItemRow {
@@ -151,17 +188,25 @@ function itemOf(db: Db, cart: CartRow, itemId: number): CartItemRow {
   return item;
 }
 
-export function updateItemQty(db: Db, cart: CartRow, itemId: number, qtyIn: unknown, now: number): Record<string, unknown> {
+export function updateItemQty(
+  db: Db,
+  cart: CartRow,
+  itemId: number,
+  qtyIn: unknown,
+  now: number,
+): Record<string, unknown> {
   const qty = checkQty(qtyIn);
-  return db.transaction(() => {
-    const item = itemOf(db, cart, itemId);
-    const product = productBySku(db, item.sku);
-    if (!product) notFound(`The product "${item.sku}" does not exist.`);
-    checkStock(product.stock, qty);
-    db.prepare('UPDATE cart_items SET qty = ? WHERE item_id = ?').run(qty, itemId);
-    touch(db, cart.id, now);
-    return itemRecord(cart, { ...item, qty });
-  }).immediate();
+  return db
+    .transaction(() => {
+      const item = itemOf(db, cart, itemId);
+      const product = productBySku(db, item.sku);
+      if (!product) notFound(`The product "${item.sku}" does not exist.`);
+      checkStock(product.stock, qty);
+      db.prepare('UPDATE cart_items SET qty = ? WHERE item_id = ?').run(qty, itemId);
+      touch(db, cart.id, now);
+      return itemRecord(cart, { ...item, qty });
+    })
+    .immediate();
 }
 
 export function deleteItem(db: Db, cart: CartRow, itemId: number, now: number): void {
@@ -200,7 +245,14 @@ export interface ShippingMethod {
 
 export function shippingMethodsFor(db: Db, cartId: number): ShippingMethod[] {
   const subtotal = subtotalOf(cartItems(db, cartId));
-  const method = (code: string, carrier: string, title: string, amount: number, available: boolean, error = ''): ShippingMethod => ({
+  const method = (
+    code: string,
+    carrier: string,
+    title: string,
+    amount: number,
+    available: boolean,
+    error = '',
+  ): ShippingMethod => ({
     carrier_code: code,
     method_code: code,
     carrier_title: carrier,
@@ -220,7 +272,9 @@ export function shippingMethodsFor(db: Db, cartId: number): ShippingMethod[] {
       'Free',
       0,
       subtotal >= FREE_SHIPPING_FROM,
-      subtotal >= FREE_SHIPPING_FROM ? '' : `Free shipping starts at a subtotal of ${FREE_SHIPPING_FROM}.`,
+      subtotal >= FREE_SHIPPING_FROM
+        ? ''
+        : `Free shipping starts at a subtotal of ${FREE_SHIPPING_FROM}.`,
     ),
   ];
 }
@@ -265,7 +319,8 @@ export function computeTotals(db: Db, cartId: number): CartTotals {
   let left = discount;
   const rows = items.map((i, n) => {
     const rowTotal = round2(i.price * i.qty);
-    const share = n === items.length - 1 ? left : round2(subtotal ? (discount * rowTotal) / subtotal : 0);
+    const share =
+      n === items.length - 1 ? left : round2(subtotal ? (discount * rowTotal) / subtotal : 0);
     left = round2(left - share);
     return {
       item_id: i.item_id,
@@ -294,7 +349,12 @@ export function computeTotals(db: Db, cartId: number): CartTotals {
     { code: 'subtotal', title: 'Subtotal', value: subtotal },
     { code: 'shipping', title: 'Shipping & Handling', value: shipping },
   ];
-  if (discount > 0) segments.push({ code: 'discount', title: `Discount (${coupon!.code})`, value: round2(-discount) });
+  if (discount > 0)
+    segments.push({
+      code: 'discount',
+      title: `Discount (${coupon!.code})`,
+      value: round2(-discount),
+    });
   segments.push({ code: 'tax', title: 'Tax', value: 0 });
   segments.push({ code: 'grand_total', title: 'Grand Total', value: grand, area: 'footer' });
 
@@ -339,9 +399,10 @@ export function cartRecord(db: Db, cart: CartRow): Record<string, unknown> {
     items,
     items_count: items.length,
     items_qty: items.reduce((s, i) => s + (i['qty'] as number), 0),
-    customer: cart.customer_id !== null
-      ? customerRecord(db, cart.customer_id)
-      : { email: null, firstname: null, lastname: null },
+    customer:
+      cart.customer_id !== null
+        ? customerRecord(db, cart.customer_id)
+        : { email: null, firstname: null, lastname: null },
     billing_address: cart.billing_address ? JSON.parse(cart.billing_address) : {},
     orig_order_id: 0,
     currency: {
@@ -360,13 +421,17 @@ export function cartRecord(db: Db, cart: CartRow): Record<string, unknown> {
     store_id: 1,
     extension_attributes: {
       shipping_assignments: cart.shipping_address
-        ? [{
-            shipping: {
-              address: JSON.parse(cart.shipping_address),
-              method: cart.shipping_method_code ? `${cart.shipping_carrier_code}_${cart.shipping_method_code}` : null,
+        ? [
+            {
+              shipping: {
+                address: JSON.parse(cart.shipping_address),
+                method: cart.shipping_method_code
+                  ? `${cart.shipping_carrier_code}_${cart.shipping_method_code}`
+                  : null,
+              },
+              items,
             },
-            items,
-          }]
+          ]
         : [],
     },
   };

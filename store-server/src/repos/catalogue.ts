@@ -45,8 +45,15 @@ export function upsertProducts(db: Db, products: ProductInput[]): void {
   );
   db.transaction(() => {
     for (const p of products) {
-      if (typeof p.sku !== 'string' || !p.sku || typeof p.name !== 'string' || typeof p.price !== 'number') {
-        throw new Error(`product entry without sku, name or price: ${JSON.stringify(p).slice(0, 80)}`);
+      if (
+        typeof p.sku !== 'string' ||
+        !p.sku ||
+        typeof p.name !== 'string' ||
+        typeof p.price !== 'number'
+      ) {
+        throw new Error(
+          `product entry without sku, name or price: ${JSON.stringify(p).slice(0, 80)}`,
+        );
       }
       stmt.run({
         sku: p.sku,
@@ -70,7 +77,9 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** The catalogue record of one product, as a commerce REST server answers it. */
 export function productRecord(db: Db, p: ProductRow): Record<string, unknown> {
-  const row = db.prepare('SELECT rowid FROM products WHERE sku = ?').get(p.sku) as { rowid: number };
+  const row = db.prepare('SELECT rowid FROM products WHERE sku = ?').get(p.sku) as {
+    rowid: number;
+  };
   const custom: Array<{ attribute_code: string; value: unknown }> = [
     { attribute_code: 'short_description', value: p.short_description },
     { attribute_code: 'category', value: p.category },
@@ -78,7 +87,8 @@ export function productRecord(db: Db, p: ProductRow): Record<string, unknown> {
   ];
   if (p.pid) custom.push({ attribute_code: 'pid', value: p.pid });
   if (p.image) {
-    for (const code of ['image', 'small_image', 'thumbnail']) custom.push({ attribute_code: code, value: '/' + p.image });
+    for (const code of ['image', 'small_image', 'thumbnail'])
+      custom.push({ attribute_code: code, value: '/' + p.image });
   }
   return {
     id: row.rowid,
@@ -105,7 +115,17 @@ export function productRecord(db: Db, p: ProductRow): Record<string, unknown> {
     product_links: [],
     options: [],
     media_gallery_entries: p.image
-      ? [{ id: row.rowid, media_type: 'image', label: p.name, position: 1, disabled: false, types: ['image', 'small_image', 'thumbnail'], file: '/' + p.image }]
+      ? [
+          {
+            id: row.rowid,
+            media_type: 'image',
+            label: p.name,
+            position: 1,
+            disabled: false,
+            types: ['image', 'small_image', 'thumbnail'],
+            file: '/' + p.image,
+          },
+        ]
       : [],
     tier_prices: [],
     custom_attributes: custom,
@@ -127,7 +147,8 @@ function popularEntry(p: ProductRow, publicOrigin: string): PopularProduct {
     // some of the feed's entries carry the price as text, as the shop's feed does
     price: p.price_as_text ? price.toFixed(2) : price,
   };
-  if (p.image) entry.image_link = `${publicOrigin}/media/catalog/product/${p.image.split('/').map(encodeURIComponent).join('/')}`;
+  if (p.image)
+    entry.image_link = `${publicOrigin}/media/catalog/product/${p.image.split('/').map(encodeURIComponent).join('/')}`;
   return entry;
 }
 
@@ -135,9 +156,16 @@ export const SEARCH_LIMIT = 20;
 
 /** Turns what a customer typed into an FTS5 prefix query; only letters and digits survive. */
 export function ftsQuery(text: string): string | null {
-  const words = text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+  const words =
+    text
+      .normalize('NFKC')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+/gu) ?? [];
   if (words.length === 0) return null;
-  return words.slice(0, 12).map((w) => `"${w}"*`).join(' ');
+  return words
+    .slice(0, 12)
+    .map((w) => `"${w}"*`)
+    .join(' ');
 }
 
 /** Products whose name, brand or ingredients start with the typed words; best matches first. */
@@ -146,7 +174,9 @@ export function search(db: Db, text: string, publicOrigin: string): PopularProdu
   const q = ftsQuery(text);
   let rows: ProductRow[];
   if (text.trim() === '') {
-    rows = db.prepare('SELECT * FROM products ORDER BY popularity DESC, name LIMIT ?').all(SEARCH_LIMIT) as ProductRow[];
+    rows = db
+      .prepare('SELECT * FROM products ORDER BY popularity DESC, name LIMIT ?')
+      .all(SEARCH_LIMIT) as ProductRow[];
   } else if (!q) {
     rows = [];
   } else {
@@ -164,12 +194,15 @@ export function search(db: Db, text: string, publicOrigin: string): PopularProdu
 }
 
 export function drugInfo(db: Db, pid: string): unknown | undefined {
-  const data = db.prepare('SELECT data FROM drug_info WHERE pid = ?').pluck().get(pid) as string | undefined;
+  const data = db.prepare('SELECT data FROM drug_info WHERE pid = ?').pluck().get(pid) as
+    string | undefined;
   return data === undefined ? undefined : JSON.parse(data);
 }
 
 export function upsertDrugInfo(db: Db, entries: Record<string, unknown>): void {
-  const stmt = db.prepare('INSERT INTO drug_info (pid, data) VALUES (?, ?) ON CONFLICT (pid) DO UPDATE SET data = excluded.data');
+  const stmt = db.prepare(
+    'INSERT INTO drug_info (pid, data) VALUES (?, ?) ON CONFLICT (pid) DO UPDATE SET data = excluded.data',
+  );
   db.transaction(() => {
     for (const [pid, data] of Object.entries(entries)) stmt.run(pid, JSON.stringify(data));
   })();

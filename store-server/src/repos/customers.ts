@@ -22,13 +22,34 @@ export type Json = Record<string, unknown>;
 
 // Fields the server owns or derives; a client's value for them is never stored as extra.
 const OWN_FIELDS = new Set([
-  'id', 'email', 'firstname', 'lastname', 'addresses', 'group_id', 'website_id', 'store_id',
-  'created_at', 'updated_at', 'default_shipping', 'default_billing', 'password', 'password_hash',
+  'id',
+  'email',
+  'firstname',
+  'lastname',
+  'addresses',
+  'group_id',
+  'website_id',
+  'store_id',
+  'created_at',
+  'updated_at',
+  'default_shipping',
+  'default_billing',
+  'password',
+  'password_hash',
 ]);
 const ADDRESS_OWN = new Set(['id', 'customer_id', 'default_shipping', 'default_billing']);
-export const ADDRESS_REQUIRED = ['firstname', 'lastname', 'street', 'city', 'postcode', 'telephone', 'country_id'] as const;
+export const ADDRESS_REQUIRED = [
+  'firstname',
+  'lastname',
+  'street',
+  'city',
+  'postcode',
+  'telephone',
+  'country_id',
+] as const;
 
-const EMAIL = /^[^\s@"<>()\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+const EMAIL =
+  /^[^\s@"<>()\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
 export function isEmail(s: string): boolean {
   return s.length <= 254 && EMAIL.test(s);
@@ -45,7 +66,8 @@ export function passwordProblem(p: string): string | null {
 }
 
 export function findCustomerByEmail(db: Db, email: string): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
+  return db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as
+    CustomerRow | undefined;
 }
 
 export function createCustomer(
@@ -54,7 +76,10 @@ export function createCustomer(
   now: number,
 ): number {
   if (findCustomerByEmail(db, c.email)) {
-    throw new HttpError(400, 'An account with this e-mail address already exists. Sign in, or reset the password if you forgot it.');
+    throw new HttpError(
+      400,
+      'An account with this e-mail address already exists. Sign in, or reset the password if you forgot it.',
+    );
   }
   const ts = stamp(now);
   return Number(
@@ -101,7 +126,8 @@ export function customerRecord(db: Db, id: number): Json {
   };
   if (c.default_shipping !== null) record['default_shipping'] = String(c.default_shipping);
   if (c.default_billing !== null) record['default_billing'] = String(c.default_billing);
-  if (!('extension_attributes' in record)) record['extension_attributes'] = { is_subscribed: false };
+  if (!('extension_attributes' in record))
+    record['extension_attributes'] = { is_subscribed: false };
   return record;
 }
 
@@ -125,17 +151,29 @@ export function checkAddress(entry: unknown, where: string): asserts entry is Js
   const a = entry as Json;
   for (const field of ADDRESS_REQUIRED) {
     const v = a[field];
-    const ok = field === 'street'
-      ? Array.isArray(v) && v.length > 0 && v.every((line) => typeof line === 'string') && v.some(isText)
-      : isText(v);
+    const ok =
+      field === 'street'
+        ? Array.isArray(v) &&
+          v.length > 0 &&
+          v.every((line) => typeof line === 'string') &&
+          v.some(isText)
+        : isText(v);
     if (!ok) {
       badRequest(`The field "${field}" is required in ${where}.`, { fieldName: field });
     }
   }
-  if (a['region'] !== undefined && a['region'] !== null && (typeof a['region'] !== 'object' || Array.isArray(a['region']))) {
+  if (
+    a['region'] !== undefined &&
+    a['region'] !== null &&
+    (typeof a['region'] !== 'object' || Array.isArray(a['region']))
+  ) {
     badRequest(`"region" in ${where} must be an object.`, { fieldName: 'region' });
   }
-  if (a['region_id'] !== undefined && a['region_id'] !== null && typeof a['region_id'] !== 'number') {
+  if (
+    a['region_id'] !== undefined &&
+    a['region_id'] !== null &&
+    typeof a['region_id'] !== 'number'
+  ) {
     badRequest(`"region_id" in ${where} must be a number.`, { fieldName: 'region_id' });
   }
 }
@@ -150,9 +188,16 @@ function addressData(entry: Json): string {
 export function addAddress(db: Db, customerId: number, entry: Json, asDefault = false): number {
   checkAddress(entry, 'the address');
   const id = Number(
-    db.prepare('INSERT INTO addresses (customer_id, data) VALUES (?, ?)').run(customerId, addressData(entry)).lastInsertRowid,
+    db
+      .prepare('INSERT INTO addresses (customer_id, data) VALUES (?, ?)')
+      .run(customerId, addressData(entry)).lastInsertRowid,
   );
-  if (asDefault) db.prepare('UPDATE customers SET default_shipping = ?, default_billing = ? WHERE id = ?').run(id, id, customerId);
+  if (asDefault)
+    db.prepare('UPDATE customers SET default_shipping = ?, default_billing = ? WHERE id = ?').run(
+      id,
+      id,
+      customerId,
+    );
   return id;
 }
 
@@ -162,7 +207,8 @@ export function addAddress(db: Db, customerId: number, entry: Json, asDefault = 
  */
 export function saveCustomer(db: Db, customerId: number, input: Json, now: number): void {
   const tx = db.transaction(() => {
-    const c = db.prepare('SELECT * FROM customers WHERE id = ?').get(customerId) as CustomerRow | undefined;
+    const c = db.prepare('SELECT * FROM customers WHERE id = ?').get(customerId) as
+      CustomerRow | undefined;
     if (!c) notFound('The customer does not exist.');
 
     const email = input['email'] === undefined ? c.email : input['email'];
@@ -186,7 +232,8 @@ export function saveCustomer(db: Db, customerId: number, input: Json, now: numbe
 
     if (input['addresses'] !== undefined) {
       const list = input['addresses'];
-      if (!Array.isArray(list)) badRequest('"addresses" must be a list of address entries.', { fieldName: 'addresses' });
+      if (!Array.isArray(list))
+        badRequest('"addresses" must be a list of address entries.', { fieldName: 'addresses' });
       const own = new Set(addressRows(db, customerId).map((r) => r.id));
       const keep = new Set<number>();
       list.forEach((entry, i) => {
@@ -194,7 +241,8 @@ export function saveCustomer(db: Db, customerId: number, input: Json, now: numbe
         const id = entry['id'];
         if (id !== undefined && id !== null && id !== '') {
           const n = Number(id);
-          if (!Number.isInteger(n) || !own.has(n)) notFound(`The address ${String(id)} does not exist.`);
+          if (!Number.isInteger(n) || !own.has(n))
+            notFound(`The address ${String(id)} does not exist.`);
           if (keep.has(n)) badRequest(`The address ${n} is listed twice.`);
           keep.add(n);
         }
@@ -225,11 +273,25 @@ export function saveCustomer(db: Db, customerId: number, input: Json, now: numbe
     db.prepare(
       `UPDATE customers SET email = ?, firstname = ?, lastname = ?, extra = ?, default_shipping = ?,
        default_billing = ?, updated_at = ? WHERE id = ?`,
-    ).run(email.trim(), firstname.trim(), lastname.trim(), JSON.stringify(extra), defaultShipping, defaultBilling, stamp(now), customerId);
+    ).run(
+      email.trim(),
+      firstname.trim(),
+      lastname.trim(),
+      JSON.stringify(extra),
+      defaultShipping,
+      defaultBilling,
+      stamp(now),
+      customerId,
+    );
   });
   tx.immediate();
 }
 
 export function queueMail(db: Db, to: string, subject: string, body: string, now: number): void {
-  db.prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(to, subject, body, stamp(now));
+  db.prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+    to,
+    subject,
+    body,
+    stamp(now),
+  );
 }

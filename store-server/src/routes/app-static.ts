@@ -22,7 +22,8 @@ export function appCacheHeaders(reply: FastifyReply, file: string): void {
 /** Whether an unmatched GET should get the app's index.html (a route such as /login or /cart). */
 export function wantsAppShell(urlPath: string, accept: string | undefined): boolean {
   if (!accept || !/text\/html/.test(accept)) return false;
-  if (SERVER_PREFIXES.some((p) => urlPath === p.replace(/\/$/, '') || urlPath.startsWith(p))) return false;
+  if (SERVER_PREFIXES.some((p) => urlPath === p.replace(/\/$/, '') || urlPath.startsWith(p)))
+    return false;
   // a name with an extension is a missing file, not a route
   return !/\.[a-z0-9]+$/i.test(urlPath);
 }

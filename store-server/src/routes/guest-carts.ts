@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { sendBare } from '../app';
 import { badRequest } from '../errors';
 import {
-  addItem, cartRecord, computeTotals, createGuestCart, deleteItem, guestCart, itemList, updateItemQty, type CartRow,
+  addItem,
+  cartRecord,
+  computeTotals,
+  createGuestCart,
+  deleteItem,
+  guestCart,
+  itemList,
+  updateItemQty,
+  type CartRow,
 } from '../repos/carts';
 
 const cartId = { type: 'string', minLength: 1, maxLength: 100 } as const;
@@ -20,7 +28,10 @@ const itemBody = (outer: string, required: string[]) => ({
     [outer]: {
       type: 'object',
       required,
-      properties: { quote_id: { type: 'string', maxLength: 100 }, sku: { type: 'string', maxLength: 255 } },
+      properties: {
+        quote_id: { type: 'string', maxLength: 100 },
+        sku: { type: 'string', maxLength: 255 },
+      },
     },
   },
 });
@@ -40,7 +51,9 @@ function cartOfBody(app: FastifyInstance, pathId: string, quoteId: string): Cart
 }
 
 export default async function guestCartRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/guest-carts', async (_request, reply) => sendBare(reply, createGuestCart(app.db, app.opts.now())));
+  app.post('/guest-carts', async (_request, reply) =>
+    sendBare(reply, createGuestCart(app.db, app.opts.now())),
+  );
 
   app.get('/guest-carts/:cartId', { schema: { params } }, async (request) => {
     const { cartId: key } = request.params as { cartId: string };
@@ -57,27 +70,41 @@ export default async function guestCartRoutes(app: FastifyInstance): Promise<voi
     return computeTotals(app.db, guestCart(app.db, key).id);
   });
 
-  app.post('/guest-carts/:cartId/items', {
-    schema: { params, body: itemBody('cart_item', ['quote_id', 'sku', 'qty']) },
-  }, async (request) => {
-    const { cartId: pathId } = request.params as { cartId: string };
-    const { cart_item: item } = request.body as { cart_item: { quote_id: string; sku: string; qty: unknown } };
-    const cart = cartOfBody(app, pathId, item.quote_id);
-    return addItem(app.db, cart, item.sku, item.qty, app.opts.now());
-  });
+  app.post(
+    '/guest-carts/:cartId/items',
+    {
+      schema: { params, body: itemBody('cart_item', ['quote_id', 'sku', 'qty']) },
+    },
+    async (request) => {
+      const { cartId: pathId } = request.params as { cartId: string };
+      const { cart_item: item } = request.body as {
+        cart_item: { quote_id: string; sku: string; qty: unknown };
+      };
+      const cart = cartOfBody(app, pathId, item.quote_id);
+      return addItem(app.db, cart, item.sku, item.qty, app.opts.now());
+    },
+  );
 
-  app.put('/guest-carts/:cartId/items/:itemId', {
-    schema: { params: itemParams, body: itemBody('cartItem', ['quote_id', 'qty']) },
-  }, async (request) => {
-    const { cartId: pathId, itemId } = request.params as { cartId: string; itemId: number };
-    const { cartItem: item } = request.body as { cartItem: { quote_id: string; qty: unknown } };
-    const cart = cartOfBody(app, pathId, item.quote_id);
-    return updateItemQty(app.db, cart, itemId, item.qty, app.opts.now());
-  });
+  app.put(
+    '/guest-carts/:cartId/items/:itemId',
+    {
+      schema: { params: itemParams, body: itemBody('cartItem', ['quote_id', 'qty']) },
+    },
+    async (request) => {
+      const { cartId: pathId, itemId } = request.params as { cartId: string; itemId: number };
+      const { cartItem: item } = request.body as { cartItem: { quote_id: string; qty: unknown } };
+      const cart = cartOfBody(app, pathId, item.quote_id);
+      return updateItemQty(app.db, cart, itemId, item.qty, app.opts.now());
+    },
+  );
 
-  app.delete('/guest-carts/:cartId/items/:itemId', { schema: { params: itemParams } }, async (request) => {
-    const { cartId: key, itemId } = request.params as { cartId: string; itemId: number };
-    deleteItem(app.db, guestCart(app.db, key), itemId, app.opts.now());
-    return true;
-  });
+  app.delete(
+    '/guest-carts/:cartId/items/:itemId',
+    { schema: { params: itemParams } },
+    async (request) => {
+      const { cartId: key, itemId } = request.params as { cartId: string; itemId: number };
+      deleteItem(app.db, guestCart(app.db, key), itemId, app.opts.now());
+      return true;
+    },
+  );
 }

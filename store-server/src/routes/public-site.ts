@@ -50,7 +50,9 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
     }
     if (appDir) {
       const fromApp = fileUnder(appDir, urlPath);
-      const file = fromApp ?? (urlPath === '/' || wantsAppShell(urlPath, request.headers.accept) ? 'index.html' : null);
+      const file =
+        fromApp ??
+        (urlPath === '/' || wantsAppShell(urlPath, request.headers.accept) ? 'index.html' : null);
       if (file) {
         appCacheHeaders(reply, file);
         return reply.sendFile(file, appDir, { cacheControl: false });
