@@ -38,7 +38,10 @@ export function clockFromEnv(value = process.env['STORE_ORDER_CLOCK']): ClockSet
   if (!value) return settings;
   for (const pair of value.split(',')) {
     const m = /^\s*(confirm|ship|transit|deliver)\s*=\s*(\d{1,9})\s*$/.exec(pair);
-    if (!m) throw new Error(`STORE_ORDER_CLOCK: cannot read "${pair}"; write name=seconds, names confirm, ship, transit, deliver`);
+    if (!m)
+      throw new Error(
+        `STORE_ORDER_CLOCK: cannot read "${pair}"; write name=seconds, names confirm, ship, transit, deliver`,
+      );
     settings[`${m[1] as 'confirm' | 'ship' | 'transit' | 'deliver'}Ms`] = Number(m[2]) * 1000;
   }
   if (settings.transitMs >= settings.deliverMs) {
@@ -66,12 +69,33 @@ export interface CarrierStep {
 
 /** The carrier's scans for a shipment to `city`, counted from the moment it ships. */
 export function carrierSchedule(settings: ClockSettings, city: string): CarrierStep[] {
-  const outForDelivery = settings.transitMs + Math.floor((settings.deliverMs - settings.transitMs) * 0.75);
+  const outForDelivery =
+    settings.transitMs + Math.floor((settings.deliverMs - settings.transitMs) * 0.75);
   return [
-    { afterMs: 0, current_status: 'Picked Up', status_detail: 'Shipment picked up from the pharmacy', location: WAREHOUSE },
-    { afterMs: settings.transitMs, current_status: 'In Transit', status_detail: 'Shipment in transit to the destination hub', location: `${city} hub` },
-    { afterMs: outForDelivery, current_status: 'Out For Delivery', status_detail: 'Shipment out for delivery', location: city },
-    { afterMs: settings.deliverMs, current_status: 'Delivered', status_detail: 'Shipment delivered to the recipient', location: city },
+    {
+      afterMs: 0,
+      current_status: 'Picked Up',
+      status_detail: 'Shipment picked up from the pharmacy',
+      location: WAREHOUSE,
+    },
+    {
+      afterMs: settings.transitMs,
+      current_status: 'In Transit',
+      status_detail: 'Shipment in transit to the destination hub',
+      location: `${city} hub`,
+    },
+    {
+      afterMs: outForDelivery,
+      current_status: 'Out For Delivery',
+      status_detail: 'Shipment out for delivery',
+      location: city,
+    },
+    {
+      afterMs: settings.deliverMs,
+      current_status: 'Delivered',
+      status_detail: 'Shipment delivered to the recipient',
+      location: city,
+    },
   ];
 }
 
@@ -103,14 +127,20 @@ function cityOf(row: ClockRow): string {
 }
 
 function setStatus(db: Db, id: number, status: string, at: number): void {
-  db.prepare('UPDATE orders SET status = ?, status_at = ?, updated_at = ? WHERE id = ?').run(status, at, formatTime(at), id);
+  db.prepare('UPDATE orders SET status = ?, status_at = ?, updated_at = ? WHERE id = ?').run(
+    status,
+    at,
+    formatTime(at),
+    id,
+  );
 }
 
 function startShipment(db: Db, id: number, at: number): void {
   for (let tries = 0; ; tries++) {
     try {
-      db.prepare('INSERT INTO shipments (order_id, carrier, awbno, shipped_at, steps_done) VALUES (?, ?, ?, ?, 0)')
-        .run(id, CARRIER, newWaybill(), at);
+      db.prepare(
+        'INSERT INTO shipments (order_id, carrier, awbno, shipped_at, steps_done) VALUES (?, ?, ?, ?, 0)',
+      ).run(id, CARRIER, newWaybill(), at);
       break;
     } catch (err) {
       // a waybill collision is retried; anything else is a real fault
@@ -121,10 +151,16 @@ function startShipment(db: Db, id: number, at: number): void {
 }
 
 /** Records the carrier steps due by `now` (all remaining ones when `force`), delivering after the last. */
-function recordScans(db: Db, row: ClockRow, now: number, settings: ClockSettings, force: boolean): void {
-  const ship = db.prepare('SELECT shipped_at, steps_done FROM shipments WHERE order_id = ?').get(row.id) as
-    | { shipped_at: number; steps_done: number }
-    | undefined;
+function recordScans(
+  db: Db,
+  row: ClockRow,
+  now: number,
+  settings: ClockSettings,
+  force: boolean,
+): void {
+  const ship = db
+    .prepare('SELECT shipped_at, steps_done FROM shipments WHERE order_id = ?')
+    .get(row.id) as { shipped_at: number; steps_done: number } | undefined;
   if (!ship) return;
   const steps = carrierSchedule(settings, cityOf(row));
   const insert = db.prepare(
@@ -140,13 +176,19 @@ function recordScans(db: Db, row: ClockRow, now: number, settings: ClockSettings
     done++;
     if (done === steps.length) setStatus(db, row.id, 'delivered', at);
   }
-  if (done !== ship.steps_done) db.prepare('UPDATE shipments SET steps_done = ? WHERE order_id = ?').run(done, row.id);
+  if (done !== ship.steps_done)
+    db.prepare('UPDATE shipments SET steps_done = ? WHERE order_id = ?').run(done, row.id);
 }
 
 const selectRow = 'SELECT id, status, status_at, shipping_address FROM orders WHERE id = ?';
 
 /** Applies the clock to one order, in one write transaction so two readers never both move it. */
-export function advanceOrder(db: Db, orderId: number, now: number, settings: ClockSettings = DEFAULT_CLOCK): void {
+export function advanceOrder(
+  db: Db,
+  orderId: number,
+  now: number,
+  settings: ClockSettings = DEFAULT_CLOCK,
+): void {
   db.transaction(() => {
     for (;;) {
       const row = db.prepare(selectRow).get(orderId) as ClockRow | undefined;
@@ -163,7 +205,12 @@ export function advanceOrder(db: Db, orderId: number, now: number, settings: Clo
   }).immediate();
 }
 
-export function advanceOrders(db: Db, orderIds: number[], now: number, settings: ClockSettings = DEFAULT_CLOCK): void {
+export function advanceOrders(
+  db: Db,
+  orderIds: number[],
+  now: number,
+  settings: ClockSettings = DEFAULT_CLOCK,
+): void {
   for (const id of orderIds) advanceOrder(db, id, now, settings);
 }
 
@@ -173,23 +220,30 @@ export type ShipOutcome = 'shipped' | 'delivered';
  * Moves an order one stage on at once: a pending or processing order ships,
  * a shipped one is delivered. An order awaiting payment is not shipped.
  */
-export function moveOrderOn(db: Db, orderId: number, now: number, settings: ClockSettings = DEFAULT_CLOCK): ShipOutcome {
-  return db.transaction((): ShipOutcome => {
-    const row = db.prepare(selectRow).get(orderId) as ClockRow | undefined;
-    if (!row) throw new Error('no such order');
-    switch (row.status) {
-      case 'pending':
-      case 'processing':
-        startShipment(db, row.id, now);
-        recordScans(db, { ...row, status: 'shipped' }, now, settings, false);
-        return 'shipped';
-      case 'shipped':
-        recordScans(db, row, now, settings, true);
-        return 'delivered';
-      case 'pending_payment':
-        throw new Error('the order is still awaiting its online payment');
-      default:
-        throw new Error(`the order is already ${row.status}`);
-    }
-  }).immediate();
+export function moveOrderOn(
+  db: Db,
+  orderId: number,
+  now: number,
+  settings: ClockSettings = DEFAULT_CLOCK,
+): ShipOutcome {
+  return db
+    .transaction((): ShipOutcome => {
+      const row = db.prepare(selectRow).get(orderId) as ClockRow | undefined;
+      if (!row) throw new Error('no such order');
+      switch (row.status) {
+        case 'pending':
+        case 'processing':
+          startShipment(db, row.id, now);
+          recordScans(db, { ...row, status: 'shipped' }, now, settings, false);
+          return 'shipped';
+        case 'shipped':
+          recordScans(db, row, now, settings, true);
+          return 'delivered';
+        case 'pending_payment':
+          throw new Error('the order is still awaiting its online payment');
+        default:
+          throw new Error(`the order is already ${row.status}`);
+      }
+    })
+    .immediate();
 }

@@ -9,7 +9,8 @@ import { openDb } from './db';
 import { moveOrderOn, processClock } from './order-clock';
 import { orderById, orderByRef } from './repos/orders';
 
-const USAGE = 'usage: npm run store -- ship ORDER [--db FILE]   (ORDER is the order number, e.g. 000000004)';
+const USAGE =
+  'usage: npm run store -- ship ORDER [--db FILE]   (ORDER is the order number, e.g. 000000004)';
 
 /** Runs the command; answers the process exit code. */
 export function shipCommand(argv: string[], log: (line: string) => void = console.log): number {
@@ -37,10 +38,12 @@ export function shipCommand(argv: string[], log: (line: string) => void = consol
     try {
       const outcome = moveOrderOn(db, order.id, Date.now(), processClock());
       const now = orderById(db, order.id)!;
-      const ship = db.prepare('SELECT carrier, awbno FROM shipments WHERE order_id = ?').get(order.id) as
-        | { carrier: string; awbno: string }
-        | undefined;
-      log(`Order ${now.increment_id} is now ${outcome}${ship ? ` (${ship.carrier}, waybill ${ship.awbno})` : ''}.`);
+      const ship = db
+        .prepare('SELECT carrier, awbno FROM shipments WHERE order_id = ?')
+        .get(order.id) as { carrier: string; awbno: string } | undefined;
+      log(
+        `Order ${now.increment_id} is now ${outcome}${ship ? ` (${ship.carrier}, waybill ${ship.awbno})` : ''}.`,
+      );
       return 0;
     } catch (err) {
       log(`Order ${order.increment_id} cannot be moved on: ${(err as Error).message}.`);

@@ -27,14 +27,30 @@ describe('orders script', () => {
     const second = await order(app, a, [['TST/SYR', 1]], 'tavirelpay');
     for (const [name, headers, payload] of [
       ['plain text', { 'content-type': 'text/plain' }, a.token],
-      ['plain text with a newline', { 'content-type': 'text/plain; charset=utf-8' }, `${a.token}\n`],
+      [
+        'plain text with a newline',
+        { 'content-type': 'text/plain; charset=utf-8' },
+        `${a.token}\n`,
+      ],
       ['JSON string', { 'content-type': 'application/json' }, JSON.stringify(a.token)],
       ['no type at all', {}, a.token],
-      ['form type, as curl -d sends it', { 'content-type': 'application/x-www-form-urlencoded' }, a.token],
+      [
+        'form type, as curl -d sends it',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        a.token,
+      ],
     ] as const) {
-      const res = await app.inject({ method: 'POST', url: '/html/mobile/cusemail.php', headers, payload });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/html/mobile/cusemail.php',
+        headers,
+        payload,
+      });
       expect(res.statusCode, name).toBe(200);
-      expect(res.json().items.map((o: Rec) => o.entity_id), name).toEqual([second, first]);
+      expect(
+        res.json().items.map((o: Rec) => o.entity_id),
+        name,
+      ).toEqual([second, first]);
     }
   });
 
@@ -46,14 +62,28 @@ describe('orders script', () => {
       ['unknown', { 'content-type': 'text/plain' }, 'x'.repeat(43)],
       ['SQL-like', { 'content-type': 'text/plain' }, "' OR '1'='1' --"],
       ['quoted as plain text', { 'content-type': 'text/plain' }, `"${a.token}"`],
-      ['inside an object', { 'content-type': 'application/json' }, JSON.stringify({ token: a.token })],
+      [
+        'inside an object',
+        { 'content-type': 'application/json' },
+        JSON.stringify({ token: a.token }),
+      ],
     ] as const) {
-      const res = await app.inject({ method: 'POST', url: '/html/mobile/cusemail.php', headers, payload });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/html/mobile/cusemail.php',
+        headers,
+        payload,
+      });
       expect(res.statusCode, name).toBe(401);
       expect(typeof res.json().message).toBe('string');
     }
     advance(3601 * 1000);
-    const res = await app.inject({ method: 'POST', url: '/html/mobile/cusemail.php', headers: { 'content-type': 'text/plain' }, payload: a.token });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/html/mobile/cusemail.php',
+      headers: { 'content-type': 'text/plain' },
+      payload: a.token,
+    });
     expect(res.statusCode).toBe(401);
   });
 
@@ -75,7 +105,8 @@ describe('order clock and tracking', () => {
     const [placed] = await myOrders(app, a);
     const number = placed.increment_id as string;
     const track = () => app.inject({ method: 'GET', url: `/html/mobile/track.php?id=${number}` });
-    const shipway = () => app.inject({ method: 'GET', url: `/html/mobile/shipway.php?id=${number}` });
+    const shipway = () =>
+      app.inject({ method: 'GET', url: `/html/mobile/shipway.php?id=${number}` });
 
     expect(placed.status).toBe('pending');
     let w = await shipway();
@@ -92,12 +123,25 @@ describe('order clock and tracking', () => {
     expect((await myOrders(app, a))[0].status).toBe('shipped');
     w = await shipway();
     const r = w.json().response;
-    expect(r).toMatchObject({ carrier: expect.any(String), awbno: expect.stringMatching(/^\d{12}$/), current_status: 'Picked Up' });
-    expect(r.scan).toEqual([{ time: expect.stringMatching(/^\d{4}-/), status_detail: expect.any(String), location: expect.any(String) }]);
+    expect(r).toMatchObject({
+      carrier: expect.any(String),
+      awbno: expect.stringMatching(/^\d{12}$/),
+      current_status: 'Picked Up',
+    });
+    expect(r.scan).toEqual([
+      {
+        time: expect.stringMatching(/^\d{4}-/),
+        status_detail: expect.any(String),
+        location: expect.any(String),
+      },
+    ]);
     expect((await track()).body).toContain(r.awbno);
 
     advance(DEFAULT_CLOCK.transitMs);
-    expect((await shipway()).json().response).toMatchObject({ current_status: 'In Transit', scan: { length: 2 } });
+    expect((await shipway()).json().response).toMatchObject({
+      current_status: 'In Transit',
+      scan: { length: 2 },
+    });
 
     advance(DEFAULT_CLOCK.deliverMs);
     const done = (await shipway()).json().response;
@@ -135,7 +179,9 @@ describe('order clock and tracking', () => {
         expect(res.statusCode, `${script} ${query}`).toBe(status);
       }
     }
-    expect((await app.inject({ method: 'GET', url: '/html/mobile/track.php?id=000000001' })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'GET', url: '/html/mobile/track.php?id=000000001' })).statusCode,
+    ).toBe(200);
   });
 });
 
@@ -146,7 +192,12 @@ describe('ship command', () => {
   it('ships and then delivers an order in the database file at once', async () => {
     const dbFile = path.join(dir, 'store.db');
     const app = await buildApp({
-      dbFile, publicOrigin: 'http://store.test', tokenLifetimeSeconds: 3600, seed: false, allowOrigins: [], uploadDir: path.join(dir, 'up'),
+      dbFile,
+      publicOrigin: 'http://store.test',
+      tokenLifetimeSeconds: 3600,
+      seed: false,
+      allowOrigins: [],
+      uploadDir: path.join(dir, 'up'),
     });
     try {
       stockShop(app);
@@ -158,11 +209,15 @@ describe('ship command', () => {
 
       expect(shipCommand(['000000001', '--db', dbFile], log)).toBe(0);
       expect(lines.pop()).toMatch(/000000001 is now shipped/);
-      const w = (await app.inject({ method: 'GET', url: '/html/mobile/shipway.php?id=000000001' })).json();
+      const w = (
+        await app.inject({ method: 'GET', url: '/html/mobile/shipway.php?id=000000001' })
+      ).json();
       expect(w.response.scan.length).toBeGreaterThan(0);
 
       expect(shipCommand(['000000001', '--db', dbFile], log)).toBe(0);
-      expect((await myOrders(app, a)).find((o) => o.increment_id === '000000001')!.status).toBe('delivered');
+      expect((await myOrders(app, a)).find((o) => o.increment_id === '000000001')!.status).toBe(
+        'delivered',
+      );
 
       expect(shipCommand(['000000001', '--db', dbFile], log)).toBe(1); // already delivered
       expect(shipCommand(['000000002', '--db', dbFile], log)).toBe(1); // awaiting payment
@@ -178,13 +233,18 @@ describe('demo orders', () => {
   it('gives the demo customer a delivered, a shipped and an unpaid order', async () => {
     const app = await build({ seed: true });
     const { seedDemoOrders } = await import('../src/repos/orders');
-    const demo = app.db.prepare("SELECT id FROM customers WHERE email = 'demo@tavirel.test'").get() as { id: number } | undefined;
-    if (!demo) return; // the seed loader has not landed yet
+    const demo = app.db
+      .prepare("SELECT id FROM customers WHERE email = 'demo@tavirel.test'")
+      .get() as { id: number };
     await seedDemoOrders(app); // running again adds nothing
-    const rows = app.db.prepare('SELECT increment_id, status FROM orders WHERE customer_id = ? ORDER BY id').all(demo.id) as Rec[];
+    const rows = app.db
+      .prepare('SELECT increment_id, status FROM orders WHERE customer_id = ? ORDER BY id')
+      .all(demo.id) as Rec[];
     expect(rows.map((r) => r.status).sort()).toEqual(['delivered', 'pending_payment', 'shipped']);
     for (const r of rows.filter((r) => r.status !== 'pending_payment')) {
-      const w = (await app.inject({ method: 'GET', url: `/html/mobile/shipway.php?id=${r.increment_id}` })).json();
+      const w = (
+        await app.inject({ method: 'GET', url: `/html/mobile/shipway.php?id=${r.increment_id}` })
+      ).json();
       expect(w.response.scan.length, r.status).toBeGreaterThan(0);
     }
     expect(rows.map((r) => r.increment_id)).toEqual(['000000001', '000000002', '000000003']);

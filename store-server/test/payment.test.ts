@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { build, REST } from './helpers';
-import { addToCart, myOrders, order, placeOrderBody, shippingAddress, shippingInformation, shopper, stockShop } from './shop-fixture';
+import {
+  addToCart,
+  myOrders,
+  order,
+  placeOrderBody,
+  shippingAddress,
+  shippingInformation,
+  shopper,
+  stockShop,
+} from './shop-fixture';
 
 async function shop() {
   const app = await build();
@@ -11,7 +20,9 @@ async function shop() {
 const sessionOf = (html: string) => /name="session" value="([^"]+)"/.exec(html)?.[1];
 
 function payUrl(page: string, q: Record<string, string | number>): string {
-  return `${page}?${Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')}`;
+  return `${page}?${Object.entries(q)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&')}`;
 }
 
 describe('payment pages', () => {
@@ -19,16 +30,34 @@ describe('payment pages', () => {
     const app = await shop();
     const a = await shopper(app, 'Meera Devi');
     await addToCart(app, a, [['TST-ACE', 1]]);
-    await app.inject({ method: 'POST', url: `${REST}/carts/mine/shipping-information`, headers: a.auth, payload: shippingInformation(a) });
-    const totals = (await app.inject({ method: 'GET', url: `${REST}/carts/mine/totals`, headers: a.auth })).json();
-    const placed = await app.inject({ method: 'POST', url: `${REST}/carts/mine/payment-information`, headers: a.auth, payload: placeOrderBody(a, 'tavirelpay') });
+    await app.inject({
+      method: 'POST',
+      url: `${REST}/carts/mine/shipping-information`,
+      headers: a.auth,
+      payload: shippingInformation(a),
+    });
+    const totals = (
+      await app.inject({ method: 'GET', url: `${REST}/carts/mine/totals`, headers: a.auth })
+    ).json();
+    const placed = await app.inject({
+      method: 'POST',
+      url: `${REST}/carts/mine/payment-information`,
+      headers: a.auth,
+      payload: placeOrderBody(a, 'tavirelpay'),
+    });
     const id = placed.json();
 
     // the review screen's hand-off: the place-order answer as txnid
     const addr = shippingAddress(a);
     const page = await app.inject({
       method: 'GET',
-      url: payUrl('/pay/post.php', { amount: totals.grand_total, fname: 'Meera Devi', email: a.email, phone: addr.telephone as string, txnid: id }),
+      url: payUrl('/pay/post.php', {
+        amount: totals.grand_total,
+        fname: 'Meera Devi',
+        email: a.email,
+        phone: addr.telephone as string,
+        txnid: id,
+      }),
     });
     expect(page.statusCode, page.body).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
@@ -52,10 +81,16 @@ describe('payment pages', () => {
 
     // the same page cannot be used twice, and a paid order offers nothing to pay
     const again = await app.inject({
-      method: 'POST', url: '/pay/confirm.php', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `session=${sessionOf(page.body)}&action=pay`,
+      method: 'POST',
+      url: '/pay/confirm.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `session=${sessionOf(page.body)}&action=pay`,
     });
     expect(again.statusCode).toBe(400);
-    const paidPage = await app.inject({ method: 'GET', url: payUrl('/pay/post.php', { amount: 170.5, txnid: id }) });
+    const paidPage = await app.inject({
+      method: 'GET',
+      url: payUrl('/pay/post.php', { amount: 170.5, txnid: id }),
+    });
     expect(paidPage.statusCode).toBe(409);
   });
 
@@ -66,11 +101,20 @@ describe('payment pages', () => {
     const [o] = await myOrders(app, a);
     const page = await app.inject({
       method: 'GET',
-      url: payUrl('/html/mobile/pay.php', { amount: o.grand_total, fname: o.customer_firstname, email: o.customer_email, phone: o.billing_address.telephone, txnid: o.increment_id }),
+      url: payUrl('/html/mobile/pay.php', {
+        amount: o.grand_total,
+        fname: o.customer_firstname,
+        email: o.customer_email,
+        phone: o.billing_address.telephone,
+        txnid: o.increment_id,
+      }),
     });
     expect(page.statusCode, page.body).toBe(200);
     const cancel = await app.inject({
-      method: 'POST', url: '/pay/confirm.php', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `session=${sessionOf(page.body)}&action=cancel`,
+      method: 'POST',
+      url: '/pay/confirm.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `session=${sessionOf(page.body)}&action=cancel`,
     });
     expect(cancel.statusCode).toBe(303);
     expect(cancel.headers.location).toBe('/pumcp/ipn/callbackpayum');
@@ -92,7 +136,11 @@ describe('payment pages', () => {
       ['an SQL-like txnid', { amount: '170.5', txnid: "1' OR '1'='1" }, 404],
       ['a path-like txnid', { amount: '170.5', txnid: '../../etc/passwd' }, 404],
       ['a cash order', { amount: '170.5', txnid: '000000002' }, 409],
-      ['script in the name', { amount: '170.50', fname: xss, email: xss, phone: xss, txnid: '1' }, 200],
+      [
+        'script in the name',
+        { amount: '170.50', fname: xss, email: xss, phone: xss, txnid: '1' },
+        200,
+      ],
     ];
     for (const [name, q, status] of cases) {
       const res = await app.inject({ method: 'GET', url: payUrl('/pay/post.php', q) });
@@ -100,14 +148,29 @@ describe('payment pages', () => {
       expect(res.headers['content-type'], name).toMatch(/^text\/html/);
       expect(res.body, name).not.toContain('<script');
     }
-    const refused = await app.inject({ method: 'GET', url: payUrl('/pay/post.php', { amount: '1', txnid: '000000001' }) });
+    const refused = await app.inject({
+      method: 'GET',
+      url: payUrl('/pay/post.php', { amount: '1', txnid: '000000001' }),
+    });
     expect(refused.body).toContain('Rs. 170.50');
     expect(refused.body).not.toContain('session');
 
-    for (const payload of ['session=forged&action=pay', 'action=pay', 'session=x&action=refund', '']) {
-      const res = await app.inject({ method: 'POST', url: '/pay/confirm.php', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+    for (const payload of [
+      'session=forged&action=pay',
+      'action=pay',
+      'session=x&action=refund',
+      '',
+    ]) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/pay/confirm.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      });
       expect(res.statusCode, payload).toBe(400);
     }
-    expect((await myOrders(app, a)).find((o) => o.increment_id === '000000001')!.status).toBe('pending_payment');
+    expect((await myOrders(app, a)).find((o) => o.increment_id === '000000001')!.status).toBe(
+      'pending_payment',
+    );
   });
 });

@@ -11,9 +11,13 @@ export const PRODUCTS = [
 ];
 
 export function stockShop(app: FastifyInstance): void {
-  const product = app.db.prepare('INSERT INTO products (sku, name, price, stock) VALUES (?, ?, ?, ?)');
+  const product = app.db.prepare(
+    'INSERT INTO products (sku, name, price, stock) VALUES (?, ?, ?, ?)',
+  );
   for (const p of PRODUCTS) product.run(p.sku, p.name, p.price, p.stock);
-  const coupon = app.db.prepare('INSERT INTO coupons (code, kind, amount, min_subtotal) VALUES (?, ?, ?, ?)');
+  const coupon = app.db.prepare(
+    'INSERT INTO coupons (code, kind, amount, min_subtotal) VALUES (?, ?, ?, ?)',
+  );
   coupon.run('PCT10', 'percent', 10, 0);
   coupon.run('FLAT50', 'fixed', 50, 300);
 }
@@ -50,7 +54,11 @@ export async function shopper(app: FastifyInstance, firstname = 'Meera'): Promis
     payload: { customer: { email, firstname, lastname: 'Rao' }, password },
   });
   expect(signup.statusCode, signup.body).toBe(200);
-  const tokenRes = await app.inject({ method: 'POST', url: `${REST}/integration/customer/token`, payload: { username: email, password } });
+  const tokenRes = await app.inject({
+    method: 'POST',
+    url: `${REST}/integration/customer/token`,
+    payload: { username: email, password },
+  });
   const token = tokenRes.json() as string;
   const auth = { authorization: `Bearer ${token}` };
   const saved = await app.inject({
@@ -65,15 +73,27 @@ export async function shopper(app: FastifyInstance, firstname = 'Meera'): Promis
   return { token, auth, id: record.id, email, addressId: record.addresses[0].id };
 }
 
-export async function addToCart(app: FastifyInstance, s: Shopper, items: Array<[string, number]>): Promise<void> {
+export async function addToCart(
+  app: FastifyInstance,
+  s: Shopper,
+  items: Array<[string, number]>,
+): Promise<void> {
   for (const [sku, qty] of items) {
-    const res = await app.inject({ method: 'POST', url: `${REST}/carts/mine/items`, headers: s.auth, payload: { cart_item: { sku, qty, quote_id: null } } });
+    const res = await app.inject({
+      method: 'POST',
+      url: `${REST}/carts/mine/items`,
+      headers: s.auth,
+      payload: { cart_item: { sku, qty, quote_id: null } },
+    });
     expect(res.statusCode, res.body).toBe(200);
   }
 }
 
 /** The shipping address record the app builds from a saved address. */
-export function shippingAddress(s: Shopper, over: Record<string, unknown> = {}): Record<string, unknown> {
+export function shippingAddress(
+  s: Shopper,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     customerAddressId: s.addressId,
     city: ADDRESS.city,
@@ -94,7 +114,11 @@ export function shippingAddress(s: Shopper, over: Record<string, unknown> = {}):
 }
 
 /** The shipping information body the app sends. */
-export function shippingInformation(s: Shopper, method = 'flatrate', address = shippingAddress(s)): Record<string, unknown> {
+export function shippingInformation(
+  s: Shopper,
+  method = 'flatrate',
+  address = shippingAddress(s),
+): Record<string, unknown> {
   return {
     addressInformation: {
       shippingAddress: address,
@@ -107,9 +131,16 @@ export function shippingInformation(s: Shopper, method = 'flatrate', address = s
   };
 }
 
-export function placeOrderBody(s: Shopper, method: string, prescription = ''): Record<string, unknown> {
+export function placeOrderBody(
+  s: Shopper,
+  method: string,
+  prescription = '',
+): Record<string, unknown> {
   return {
-    paymentMethod: { method, extension_attributes: { bss_customfield: { drname: '', prescription } } },
+    paymentMethod: {
+      method,
+      extension_attributes: { bss_customfield: { drname: '', prescription } },
+    },
     billingAddress: shippingAddress(s),
   };
 }
@@ -123,9 +154,19 @@ export async function order(
   shipping = 'flatrate',
 ): Promise<number> {
   await addToCart(app, s, items);
-  const info = await app.inject({ method: 'POST', url: `${REST}/carts/mine/shipping-information`, headers: s.auth, payload: shippingInformation(s, shipping) });
+  const info = await app.inject({
+    method: 'POST',
+    url: `${REST}/carts/mine/shipping-information`,
+    headers: s.auth,
+    payload: shippingInformation(s, shipping),
+  });
   expect(info.statusCode, info.body).toBe(200);
-  const placed = await app.inject({ method: 'POST', url: `${REST}/carts/mine/payment-information`, headers: s.auth, payload: placeOrderBody(s, payment) });
+  const placed = await app.inject({
+    method: 'POST',
+    url: `${REST}/carts/mine/payment-information`,
+    headers: s.auth,
+    payload: placeOrderBody(s, payment),
+  });
   expect(placed.statusCode, placed.body).toBe(200);
   await app.inject({ method: 'POST', url: `${REST}/carts/mine`, headers: s.auth });
   return placed.json() as number;
@@ -135,7 +176,12 @@ export async function order(
 export type Rec = Record<string, any>;
 
 export async function myOrders(app: FastifyInstance, s: Shopper): Promise<Rec[]> {
-  const res = await app.inject({ method: 'POST', url: '/html/mobile/cusemail.php', headers: { 'content-type': 'text/plain' }, payload: s.token });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/html/mobile/cusemail.php',
+    headers: { 'content-type': 'text/plain' },
+    payload: s.token,
+  });
   expect(res.statusCode, res.body).toBe(200);
   return res.json().items;
 }

@@ -17,12 +17,23 @@ function form(parts: Part[]): { payload: Buffer; headers: Record<string, string>
   const chunks: Buffer[] = [];
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename}"` : ''}`;
-    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`,
+      ),
+    );
     chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
     chunks.push(Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, enctype: 'multipart/form-data', accept: 'application/json' } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: {
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      enctype: 'multipart/form-data',
+      accept: 'application/json',
+    },
+  };
 }
 
 const withBody = (head: number[] | string, size = 64) => {
@@ -50,7 +61,13 @@ describe('prescription upload', () => {
       // the declared type and the name do not matter; the content does
       ['pdf', FILES.pdf, 'application/pdf'],
     ] as const) {
-      const res = await app.inject({ method: 'POST', url: '/info/upload.php', ...form([{ name: 'fileToUpload', filename: `../../Dr Rx ${kind}.txt`, type: 'text/plain', data }]) });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/info/upload.php',
+        ...form([
+          { name: 'fileToUpload', filename: `../../Dr Rx ${kind}.txt`, type: 'text/plain', data },
+        ]),
+      });
       expect(res.statusCode, `${kind}: ${res.body}`).toBe(200);
       const link = res.json().uploadedlink as string;
       expect(link.startsWith(`${TEST_ORIGIN}/info/uploads/`), link).toBe(true);
@@ -67,17 +84,90 @@ describe('prescription upload', () => {
   it('refuses what is not an accepted file with 4xx and stores nothing', async () => {
     const badDir = mkdtempSync(path.join(dir, 'bad-'));
     const app = await build({ uploadDir: badDir });
-    const cases: Array<[string, { payload: Buffer | string; headers: Record<string, string> }, number]> = [
-      ['text that claims to be a PNG', form([{ name: 'fileToUpload', filename: 'rx.png', type: 'image/png', data: 'hello, I am a picture' }]), 400],
-      ['a script named as a JPEG', form([{ name: 'fileToUpload', filename: 'rx.jpg', type: 'image/jpeg', data: '<script>alert(1)</script>' }]), 400],
-      ['a GIF', form([{ name: 'fileToUpload', filename: 'rx.gif', type: 'image/gif', data: withBody('GIF89a') }]), 400],
-      ['RIFF that is not WebP', form([{ name: 'fileToUpload', filename: 'a.webp', data: withBody('RIFF\x24\x00\x00\x00WAVEfmt ') }]), 400],
-      ['an empty file', form([{ name: 'fileToUpload', filename: 'rx.png', type: 'image/png', data: '' }]), 400],
-      ['the file under another name', form([{ name: 'file', filename: 'rx.png', data: FILES.png }]), 400],
+    const cases: Array<
+      [string, { payload: Buffer | string; headers: Record<string, string> }, number]
+    > = [
+      [
+        'text that claims to be a PNG',
+        form([
+          {
+            name: 'fileToUpload',
+            filename: 'rx.png',
+            type: 'image/png',
+            data: 'hello, I am a picture',
+          },
+        ]),
+        400,
+      ],
+      [
+        'a script named as a JPEG',
+        form([
+          {
+            name: 'fileToUpload',
+            filename: 'rx.jpg',
+            type: 'image/jpeg',
+            data: '<script>alert(1)</script>',
+          },
+        ]),
+        400,
+      ],
+      [
+        'a GIF',
+        form([
+          { name: 'fileToUpload', filename: 'rx.gif', type: 'image/gif', data: withBody('GIF89a') },
+        ]),
+        400,
+      ],
+      [
+        'RIFF that is not WebP',
+        form([
+          {
+            name: 'fileToUpload',
+            filename: 'a.webp',
+            data: withBody('RIFF\x24\x00\x00\x00WAVEfmt '),
+          },
+        ]),
+        400,
+      ],
+      [
+        'an empty file',
+        form([{ name: 'fileToUpload', filename: 'rx.png', type: 'image/png', data: '' }]),
+        400,
+      ],
+      [
+        'the file under another name',
+        form([{ name: 'file', filename: 'rx.png', data: FILES.png }]),
+        400,
+      ],
       ['no file part at all', form([{ name: 'fileToUpload', data: 'just a field' }]), 400],
-      ['JSON instead of a form', { payload: JSON.stringify({ fileToUpload: 'x' }), headers: { 'content-type': 'application/json' } }, 400],
-      ['a broken form', { payload: `--${BOUNDARY}\r\nContent-Disposition: form-data; name="fileToUpload"; filename="a.png"\r\n\r\n\x89PNG`, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } }, 400],
-      ['over 10 MB', form([{ name: 'fileToUpload', filename: 'big.png', type: 'image/png', data: withBody([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 10 * 1024 * 1024 + 1) }]), 413],
+      [
+        'JSON instead of a form',
+        {
+          payload: JSON.stringify({ fileToUpload: 'x' }),
+          headers: { 'content-type': 'application/json' },
+        },
+        400,
+      ],
+      [
+        'a broken form',
+        {
+          payload: `--${BOUNDARY}\r\nContent-Disposition: form-data; name="fileToUpload"; filename="a.png"\r\n\r\n\x89PNG`,
+          headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        },
+        400,
+      ],
+      [
+        'over 10 MB',
+        form([
+          {
+            name: 'fileToUpload',
+            filename: 'big.png',
+            type: 'image/png',
+            data: withBody([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 10 * 1024 * 1024 + 1),
+          },
+        ]),
+        413,
+      ],
     ];
     for (const [name, req, status] of cases) {
       const res = await app.inject({ method: 'POST', url: '/info/upload.php', ...req });
@@ -85,8 +175,16 @@ describe('prescription upload', () => {
       expect(typeof res.json().message, name).toBe('string');
     }
     expect(readdirSync(badDir)).toEqual([]);
-    const exactly10 = form([{ name: 'fileToUpload', filename: 'max.png', data: withBody([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 10 * 1024 * 1024) }]);
-    expect((await app.inject({ method: 'POST', url: '/info/upload.php', ...exactly10 })).statusCode).toBe(200);
+    const exactly10 = form([
+      {
+        name: 'fileToUpload',
+        filename: 'max.png',
+        data: withBody([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 10 * 1024 * 1024),
+      },
+    ]);
+    expect(
+      (await app.inject({ method: 'POST', url: '/info/upload.php', ...exactly10 })).statusCode,
+    ).toBe(200);
   });
 
   it('serves only stored uploads, never a path', async () => {

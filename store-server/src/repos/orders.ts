@@ -3,7 +3,15 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { HttpError, badRequest, notFound } from '../errors';
-import { CARRIER, DEFAULT_CLOCK, advanceOrder, carrierSchedule, formatTime, processClock, type ClockSettings } from '../order-clock';
+import {
+  CARRIER,
+  DEFAULT_CLOCK,
+  advanceOrder,
+  carrierSchedule,
+  formatTime,
+  processClock,
+  type ClockSettings,
+} from '../order-clock';
 import { cartItems, computeTotals, round2, shippingMethodsFor, type ShippingMethod } from './carts';
 
 type Json = Record<string, unknown>;
@@ -47,11 +55,14 @@ function text(a: Json, where: string, field: string, keys: string[], required: b
   let v = pick(a, ...keys);
   if (typeof v === 'number' && Number.isFinite(v)) v = String(v);
   if (v === undefined || (typeof v === 'string' && v.trim() === '')) {
-    if (required) badRequest(`The field "${where}.${field}" is required.`, { fieldName: `${where}.${field}` });
+    if (required)
+      badRequest(`The field "${where}.${field}" is required.`, { fieldName: `${where}.${field}` });
     return '';
   }
   if (typeof v !== 'string' || v.length > MAX_TEXT) {
-    badRequest(`The field "${where}.${field}" must be a text of at most ${MAX_TEXT} characters.`, { fieldName: `${where}.${field}` });
+    badRequest(`The field "${where}.${field}" must be a text of at most ${MAX_TEXT} characters.`, {
+      fieldName: `${where}.${field}`,
+    });
   }
   return v.trim();
 }
@@ -63,15 +74,21 @@ function text(a: Json, where: string, field: string, keys: string[], required: b
  * always the customer's own.
  */
 export function readOrderAddress(input: unknown, where: string, email: string): OrderAddress {
-  if (!input || typeof input !== 'object' || Array.isArray(input)) badRequest(`The field "${where}" must be an address object.`, { fieldName: where });
+  if (!input || typeof input !== 'object' || Array.isArray(input))
+    badRequest(`The field "${where}" must be an address object.`, { fieldName: where });
   const a = input as Json;
   const rawStreet = pick(a, 'street');
   const lines = typeof rawStreet === 'string' ? [rawStreet] : rawStreet;
   if (
-    !Array.isArray(lines) || lines.length === 0 || lines.length > 4 ||
-    !lines.every((l) => typeof l === 'string' && l.length <= MAX_TEXT) || !lines.some((l) => (l as string).trim() !== '')
+    !Array.isArray(lines) ||
+    lines.length === 0 ||
+    lines.length > 4 ||
+    !lines.every((l) => typeof l === 'string' && l.length <= MAX_TEXT) ||
+    !lines.some((l) => (l as string).trim() !== '')
   ) {
-    badRequest(`The field "${where}.street" must be a list of 1 to 4 text lines.`, { fieldName: `${where}.street` });
+    badRequest(`The field "${where}.street" must be a list of 1 to 4 text lines.`, {
+      fieldName: `${where}.street`,
+    });
   }
   let region = '';
   let regionCode = text(a, where, 'regionCode', ['regionCode', 'region_code'], false);
@@ -91,7 +108,10 @@ export function readOrderAddress(input: unknown, where: string, email: string): 
   let addressId: number | null = null;
   if (said !== undefined && said !== '') {
     addressId = Number(said);
-    if (!Number.isInteger(addressId) || addressId < 1) badRequest(`The field "${where}.customerAddressId" must be an address id.`, { fieldName: `${where}.customerAddressId` });
+    if (!Number.isInteger(addressId) || addressId < 1)
+      badRequest(`The field "${where}.customerAddressId" must be an address id.`, {
+        fieldName: `${where}.customerAddressId`,
+      });
   }
   return {
     firstname: text(a, where, 'firstname', ['firstname'], true),
@@ -112,14 +132,17 @@ export function readOrderAddress(input: unknown, where: string, email: string): 
 
 /** One of the customer's saved addresses, or null; another customer's id counts as unknown. */
 export function ownAddress(db: Db, customerId: number, addressId: number): Json | null {
-  const row = db.prepare('SELECT data FROM addresses WHERE id = ? AND customer_id = ?').get(addressId, customerId) as
-    | { data: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT data FROM addresses WHERE id = ? AND customer_id = ?')
+    .get(addressId, customerId) as { data: string } | undefined;
   return row ? ({ ...(JSON.parse(row.data) as Json), id: addressId } as Json) : null;
 }
 
 export function requireOwnAddress(db: Db, customerId: number, address: OrderAddress): void {
-  if (address.customer_address_id !== null && !ownAddress(db, customerId, address.customer_address_id)) {
+  if (
+    address.customer_address_id !== null &&
+    !ownAddress(db, customerId, address.customer_address_id)
+  ) {
     notFound(`The address ${address.customer_address_id} does not exist.`);
   }
 }
@@ -132,7 +155,9 @@ export interface CustomerInfo {
 }
 
 export function customerInfo(db: Db, customerId: number): CustomerInfo {
-  const c = db.prepare('SELECT id, email, firstname, lastname FROM customers WHERE id = ?').get(customerId) as CustomerInfo | undefined;
+  const c = db
+    .prepare('SELECT id, email, firstname, lastname FROM customers WHERE id = ?')
+    .get(customerId) as CustomerInfo | undefined;
   if (!c) notFound('The customer does not exist.');
   return c;
 }
@@ -148,14 +173,22 @@ export interface CartRow {
 
 export function cartRow(db: Db, cartId: number): CartRow {
   return db
-    .prepare('SELECT id, coupon_code, shipping_carrier_code, shipping_method_code, shipping_address, billing_address FROM carts WHERE id = ?')
+    .prepare(
+      'SELECT id, coupon_code, shipping_carrier_code, shipping_method_code, shipping_address, billing_address FROM carts WHERE id = ?',
+    )
     .get(cartId) as CartRow;
 }
 
-export function availableMethod(db: Db, cartId: number, carrier: string, method: string): ShippingMethod | undefined {
-  return shippingMethodsFor(db, cartId).find((m) => m.available && m.method_code === method && m.carrier_code === carrier);
+export function availableMethod(
+  db: Db,
+  cartId: number,
+  carrier: string,
+  method: string,
+): ShippingMethod | undefined {
+  return shippingMethodsFor(db, cartId).find(
+    (m) => m.available && m.method_code === method && m.carrier_code === carrier,
+  );
 }
-
 
 interface NewOrder {
   customer: CustomerInfo;
@@ -191,19 +224,49 @@ function insertOrder(db: Db, o: NewOrder): number {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        o.customer.id, o.cartId, o.status, o.placedAt, o.placedAt, ts, ts,
-        o.customer.email, o.customer.firstname, o.customer.lastname, o.paymentMethod, o.prescription, o.doctorName,
-        o.couponCode, o.carrierCode, o.methodCode, o.shippingDescription,
-        o.subtotal, o.discount, o.shippingAmount, o.grandTotal,
+        o.customer.id,
+        o.cartId,
+        o.status,
+        o.placedAt,
+        o.placedAt,
+        ts,
+        ts,
+        o.customer.email,
+        o.customer.firstname,
+        o.customer.lastname,
+        o.paymentMethod,
+        o.prescription,
+        o.doctorName,
+        o.couponCode,
+        o.carrierCode,
+        o.methodCode,
+        o.shippingDescription,
+        o.subtotal,
+        o.discount,
+        o.shippingAmount,
+        o.grandTotal,
         o.items.reduce((s, i) => s + i.qty, 0),
-        JSON.stringify(o.shippingAddress), JSON.stringify(o.billingAddress),
+        JSON.stringify(o.shippingAddress),
+        JSON.stringify(o.billingAddress),
       ).lastInsertRowid,
   );
-  db.prepare('UPDATE orders SET increment_id = ? WHERE id = ?').run(String(id).padStart(9, '0'), id);
+  db.prepare('UPDATE orders SET increment_id = ? WHERE id = ?').run(
+    String(id).padStart(9, '0'),
+    id,
+  );
   const item = db.prepare(
     'INSERT INTO order_items (order_id, sku, name, price, qty_ordered, row_total, product_type) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const i of o.items) item.run(id, i.sku, i.name, i.price, i.qty, round2(i.price * i.qty), i.product_type ?? 'simple');
+  for (const i of o.items)
+    item.run(
+      id,
+      i.sku,
+      i.name,
+      i.price,
+      i.qty,
+      round2(i.price * i.qty),
+      i.product_type ?? 'simple',
+    );
   return id;
 }
 
@@ -223,62 +286,81 @@ export interface PlaceOrderInput {
  * closed so the next cart starts empty.
  */
 export function placeOrder(db: Db, input: PlaceOrderInput): number {
-  return db.transaction((): number => {
-    const customer = customerInfo(db, input.customerId);
-    const cart = cartRow(db, input.cartId);
-    const items = cartItems(db, input.cartId);
-    if (items.length === 0) badRequest('The cart is empty: add a product before placing an order.');
-    if (!cart.shipping_method_code || !cart.shipping_carrier_code || !cart.shipping_address) {
-      badRequest('The shipping address and method are missing: save the shipping information first.');
-    }
-    // a method that stopped applying (free shipping after items were removed)
-    // falls back to the flat rate, as the cart's totals already show it
-    const method =
-      availableMethod(db, cart.id, cart.shipping_carrier_code, cart.shipping_method_code) ??
-      availableMethod(db, cart.id, 'flatrate', 'flatrate');
-    if (!method) badRequest('No shipping method is available for this cart.');
-    if (!PAYMENT_METHODS.some((m) => m.code === input.paymentMethod)) {
-      badRequest(`The payment method "%method" is not available.`, { method: input.paymentMethod });
-    }
-
-    const shipping = JSON.parse(cart.shipping_address) as OrderAddress;
-    let billing: OrderAddress = cart.billing_address ? (JSON.parse(cart.billing_address) as OrderAddress) : shipping;
-    if (input.billingAddress !== undefined && input.billingAddress !== null && !isEmptyObject(input.billingAddress)) {
-      billing = readOrderAddress(input.billingAddress, 'billingAddress', customer.email);
-      requireOwnAddress(db, customer.id, billing);
-    }
-
-    const take = db.prepare('UPDATE products SET stock = stock - ? WHERE sku = ? AND stock >= ?');
-    for (const i of items) {
-      if (take.run(i.qty, i.sku, i.qty).changes !== 1) {
-        throw new HttpError(400, 'Not enough stock of "%name" for this order.', { name: i.name, sku: i.sku });
+  return db
+    .transaction((): number => {
+      const customer = customerInfo(db, input.customerId);
+      const cart = cartRow(db, input.cartId);
+      const items = cartItems(db, input.cartId);
+      if (items.length === 0)
+        badRequest('The cart is empty: add a product before placing an order.');
+      if (!cart.shipping_method_code || !cart.shipping_carrier_code || !cart.shipping_address) {
+        badRequest(
+          'The shipping address and method are missing: save the shipping information first.',
+        );
       }
-    }
+      // a method that stopped applying (free shipping after items were removed)
+      // falls back to the flat rate, as the cart's totals already show it
+      const method =
+        availableMethod(db, cart.id, cart.shipping_carrier_code, cart.shipping_method_code) ??
+        availableMethod(db, cart.id, 'flatrate', 'flatrate');
+      if (!method) badRequest('No shipping method is available for this cart.');
+      if (!PAYMENT_METHODS.some((m) => m.code === input.paymentMethod)) {
+        badRequest(`The payment method "%method" is not available.`, {
+          method: input.paymentMethod,
+        });
+      }
 
-    const totals = computeTotals(db, cart.id);
-    const id = insertOrder(db, {
-      customer,
-      cartId: cart.id,
-      status: ONLINE_METHODS.has(input.paymentMethod) ? 'pending_payment' : 'pending',
-      placedAt: input.now,
-      paymentMethod: input.paymentMethod,
-      prescription: input.prescription,
-      doctorName: input.doctorName,
-      couponCode: totals.coupon_code ?? cart.coupon_code,
-      carrierCode: method.carrier_code,
-      methodCode: method.method_code,
-      shippingDescription: `${method.carrier_title} - ${method.method_title}`,
-      subtotal: totals.subtotal,
-      discount: totals.discount_amount,
-      shippingAmount: totals.shipping_amount,
-      grandTotal: totals.grand_total,
-      shippingAddress: shipping,
-      billingAddress: billing,
-      items,
-    });
-    db.prepare('UPDATE carts SET is_active = 0, updated_at = ? WHERE id = ?').run(formatTime(input.now), cart.id);
-    return id;
-  }).immediate();
+      const shipping = JSON.parse(cart.shipping_address) as OrderAddress;
+      let billing: OrderAddress = cart.billing_address
+        ? (JSON.parse(cart.billing_address) as OrderAddress)
+        : shipping;
+      if (
+        input.billingAddress !== undefined &&
+        input.billingAddress !== null &&
+        !isEmptyObject(input.billingAddress)
+      ) {
+        billing = readOrderAddress(input.billingAddress, 'billingAddress', customer.email);
+        requireOwnAddress(db, customer.id, billing);
+      }
+
+      const take = db.prepare('UPDATE products SET stock = stock - ? WHERE sku = ? AND stock >= ?');
+      for (const i of items) {
+        if (take.run(i.qty, i.sku, i.qty).changes !== 1) {
+          throw new HttpError(400, 'Not enough stock of "%name" for this order.', {
+            name: i.name,
+            sku: i.sku,
+          });
+        }
+      }
+
+      const totals = computeTotals(db, cart.id);
+      const id = insertOrder(db, {
+        customer,
+        cartId: cart.id,
+        status: ONLINE_METHODS.has(input.paymentMethod) ? 'pending_payment' : 'pending',
+        placedAt: input.now,
+        paymentMethod: input.paymentMethod,
+        prescription: input.prescription,
+        doctorName: input.doctorName,
+        couponCode: totals.coupon_code ?? cart.coupon_code,
+        carrierCode: method.carrier_code,
+        methodCode: method.method_code,
+        shippingDescription: `${method.carrier_title} - ${method.method_title}`,
+        subtotal: totals.subtotal,
+        discount: totals.discount_amount,
+        shippingAmount: totals.shipping_amount,
+        grandTotal: totals.grand_total,
+        shippingAddress: shipping,
+        billingAddress: billing,
+        items,
+      });
+      db.prepare('UPDATE carts SET is_active = 0, updated_at = ? WHERE id = ?').run(
+        formatTime(input.now),
+        cart.id,
+      );
+      return id;
+    })
+    .immediate();
 }
 
 function isEmptyObject(v: unknown): boolean {
@@ -319,7 +401,8 @@ export function orderById(db: Db, id: number): OrderRow | undefined {
 
 /** An order named by its number ("000000007") exactly as the customer knows it. */
 export function orderByNumber(db: Db, incrementId: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE increment_id = ?').get(incrementId) as OrderRow | undefined;
+  return db.prepare('SELECT * FROM orders WHERE increment_id = ?').get(incrementId) as
+    OrderRow | undefined;
 }
 
 /** An order named by its number or by its id, as the payment pages accept either. */
@@ -369,7 +452,9 @@ interface ItemRow {
 
 /** The Order record the orders script answers. */
 export function orderRecord(db: Db, o: OrderRow): Json {
-  const rows = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY item_id').all(o.id) as ItemRow[];
+  const rows = db
+    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY item_id')
+    .all(o.id) as ItemRow[];
   const items = rows.map((i) => ({
     item_id: i.item_id,
     order_id: o.id,
@@ -433,8 +518,16 @@ export function orderRecord(db: Db, o: OrderRow): Json {
 }
 
 /** The customer's orders, newest first, with the order clock applied. */
-export function customerOrders(db: Db, customerId: number, now: number, clock: ClockSettings = DEFAULT_CLOCK): Json[] {
-  const ids = db.prepare('SELECT id FROM orders WHERE customer_id = ? ORDER BY placed_at DESC, id DESC').pluck().all(customerId) as number[];
+export function customerOrders(
+  db: Db,
+  customerId: number,
+  now: number,
+  clock: ClockSettings = DEFAULT_CLOCK,
+): Json[] {
+  const ids = db
+    .prepare('SELECT id FROM orders WHERE customer_id = ? ORDER BY placed_at DESC, id DESC')
+    .pluck()
+    .all(customerId) as number[];
   return ids.map((id) => {
     advanceOrder(db, id, now, clock);
     return orderRecord(db, orderById(db, id)!);
@@ -449,12 +542,14 @@ export interface Shipment {
 }
 
 export function shipmentOf(db: Db, orderId: number): Shipment | null {
-  const s = db.prepare('SELECT carrier, awbno, shipped_at FROM shipments WHERE order_id = ?').get(orderId) as
-    | Omit<Shipment, 'scans'>
-    | undefined;
+  const s = db
+    .prepare('SELECT carrier, awbno, shipped_at FROM shipments WHERE order_id = ?')
+    .get(orderId) as Omit<Shipment, 'scans'> | undefined;
   if (!s) return null;
   const scans = db
-    .prepare('SELECT time, status_detail, location, current_status FROM shipment_scans WHERE order_id = ? ORDER BY at DESC, id DESC')
+    .prepare(
+      'SELECT time, status_detail, location, current_status FROM shipment_scans WHERE order_id = ? ORDER BY at DESC, id DESC',
+    )
     .all(orderId) as Shipment['scans'];
   return { ...s, scans };
 }
@@ -463,7 +558,9 @@ export function shipmentOf(db: Db, orderId: number): Shipment | null {
 export function markPaid(db: Db, orderId: number, now: number): boolean {
   return (
     db
-      .prepare("UPDATE orders SET status = 'processing', status_at = ?, updated_at = ? WHERE id = ? AND status = 'pending_payment'")
+      .prepare(
+        "UPDATE orders SET status = 'processing', status_at = ?, updated_at = ? WHERE id = ? AND status = 'pending_payment'",
+      )
       .run(now, formatTime(now), orderId).changes === 1
   );
 }
@@ -480,7 +577,9 @@ export function statusSentence(o: OrderRow, s: Shipment | null): string {
       return `${n} is confirmed and being packed at our pharmacy.`;
     case 'shipped': {
       const latest = s?.scans[0];
-      const where = latest ? ` Latest update: ${latest.current_status}, ${latest.location}, ${latest.time}.` : '';
+      const where = latest
+        ? ` Latest update: ${latest.current_status}, ${latest.location}, ${latest.time}.`
+        : '';
       return `${n} has been shipped with ${s?.carrier ?? 'our carrier'}, waybill number ${s?.awbno ?? 'not yet known'}.${where}`;
     }
     case 'delivered': {
@@ -515,15 +614,20 @@ const DAY = 24 * 60 * 60 * 1000;
 export async function seedDemoOrders(app: FastifyInstance, file = DEMO_FILE): Promise<void> {
   const db = app.db;
   const demo = JSON.parse(readFileSync(file, 'utf8')) as DemoFile;
-  const row = db.prepare('SELECT id FROM customers WHERE email = ?').get(demo.customer.email) as { id: number } | undefined;
+  const row = db.prepare('SELECT id FROM customers WHERE email = ?').get(demo.customer.email) as
+    { id: number } | undefined;
   if (!row) throw new Error(`seed: the demo customer ${demo.customer.email} does not exist`);
   if (db.prepare('SELECT 1 FROM orders WHERE customer_id = ?').get(row.id)) return;
   const customer = customerInfo(db, row.id);
-  const saved = db.prepare('SELECT id, data FROM addresses WHERE customer_id = ? ORDER BY id LIMIT 1').get(row.id) as
-    | { id: number; data: string }
-    | undefined;
+  const saved = db
+    .prepare('SELECT id, data FROM addresses WHERE customer_id = ? ORDER BY id LIMIT 1')
+    .get(row.id) as { id: number; data: string } | undefined;
   if (!saved) throw new Error('seed: the demo customer has no saved address');
-  const address = readOrderAddress({ ...(JSON.parse(saved.data) as Json), customer_address_id: saved.id }, 'address', customer.email);
+  const address = readOrderAddress(
+    { ...(JSON.parse(saved.data) as Json), customer_address_id: saved.id },
+    'address',
+    customer.email,
+  );
   const clock = processClock();
   const now = app.opts.now();
   const product = db.prepare('SELECT sku, name, price FROM products WHERE sku = ?');
@@ -572,11 +676,21 @@ export async function seedDemoOrders(app: FastifyInstance, file = DEMO_FILE): Pr
   })();
 }
 
-function seedShipment(db: Db, orderId: number, shippedAt: number, now: number, clock: ClockSettings, city: string): void {
-  db.prepare('INSERT INTO shipments (order_id, carrier, awbno, shipped_at, steps_done) VALUES (?, ?, ?, ?, 0)').run(
-    orderId, CARRIER, String(700000000000 + orderId * 7919), shippedAt,
+function seedShipment(
+  db: Db,
+  orderId: number,
+  shippedAt: number,
+  now: number,
+  clock: ClockSettings,
+  city: string,
+): void {
+  db.prepare(
+    'INSERT INTO shipments (order_id, carrier, awbno, shipped_at, steps_done) VALUES (?, ?, ?, ?, 0)',
+  ).run(orderId, CARRIER, String(700000000000 + orderId * 7919), shippedAt);
+  db.prepare("UPDATE orders SET status = 'shipped', status_at = ? WHERE id = ?").run(
+    shippedAt,
+    orderId,
   );
-  db.prepare("UPDATE orders SET status = 'shipped', status_at = ? WHERE id = ?").run(shippedAt, orderId);
   const steps = carrierSchedule(clock, city);
   const insert = db.prepare(
     'INSERT INTO shipment_scans (order_id, at, time, status_detail, location, current_status) VALUES (?, ?, ?, ?, ?, ?)',
@@ -591,6 +705,8 @@ function seedShipment(db: Db, orderId: number, shippedAt: number, now: number, c
   db.prepare('UPDATE shipments SET steps_done = ? WHERE order_id = ?').run(done, orderId);
   if (done === steps.length) {
     const at = shippedAt + clock.deliverMs;
-    db.prepare("UPDATE orders SET status = 'delivered', status_at = ?, updated_at = ? WHERE id = ?").run(at, formatTime(at), orderId);
+    db.prepare(
+      "UPDATE orders SET status = 'delivered', status_at = ?, updated_at = ? WHERE id = ?",
+    ).run(at, formatTime(at), orderId);
   }
 }

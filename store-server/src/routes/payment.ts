@@ -13,7 +13,10 @@ const CONFIRM_PATH = '/pay/confirm.php';
 const SESSION_MS = 30 * 60 * 1000;
 
 export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 const money = (n: number) => n.toFixed(2);
@@ -47,14 +50,21 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+    )
     .send(html);
 }
 
 const backLink = `<p><a href="${CALLBACK_PATH}">Back to the shop</a></p>`;
 
 function refuse(reply: FastifyReply, status: number, title: string, text: string): FastifyReply {
-  return send(reply, status, page(title, `<p>${escapeHtml(text)}</p><p>No payment has been taken.</p>${backLink}`));
+  return send(
+    reply,
+    status,
+    page(title, `<p>${escapeHtml(text)}</p><p>No payment has been taken.</p>${backLink}`),
+  );
 }
 
 /** An amount as the app writes it: plain decimal, at most two decimals. */
@@ -97,9 +107,20 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   function showPayPage(query: PayQuery, reply: FastifyReply): FastifyReply {
     const order = query.txnid ? orderByRef(db, query.txnid.trim()) : undefined;
-    if (!order) return refuse(reply, 404, 'Order not found', 'This payment request names no order of this shop.');
+    if (!order)
+      return refuse(
+        reply,
+        404,
+        'Order not found',
+        'This payment request names no order of this shop.',
+      );
     if (order.status !== 'pending_payment') {
-      return refuse(reply, 409, 'Nothing to pay', `Order ${order.increment_id} is not awaiting payment.`);
+      return refuse(
+        reply,
+        409,
+        'Nothing to pay',
+        `Order ${order.increment_id} is not awaiting payment.`,
+      );
     }
     const amount = parseAmount(query.amount);
     if (amount === null || Math.round(amount * 100) !== Math.round(order.grand_total * 100)) {
@@ -112,22 +133,37 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       );
     }
     const session = randomBytes(24).toString('base64url');
-    db.prepare('INSERT INTO payment_sessions (token, order_id, created_at) VALUES (?, ?, ?)').run(session, order.id, app.opts.now());
+    db.prepare('INSERT INTO payment_sessions (token, order_id, created_at) VALUES (?, ?, ?)').run(
+      session,
+      order.id,
+      app.opts.now(),
+    );
     return send(reply, 200, payPage(order, session));
   }
 
   function payPage(order: OrderRow, session: string): string {
-    const items = db.prepare('SELECT name, qty_ordered, row_total FROM order_items WHERE order_id = ? ORDER BY item_id').all(order.id) as Array<{
+    const items = db
+      .prepare(
+        'SELECT name, qty_ordered, row_total FROM order_items WHERE order_id = ? ORDER BY item_id',
+      )
+      .all(order.id) as Array<{
       name: string;
       qty_ordered: number;
       row_total: number;
     }>;
     const rows = items
-      .map((i) => `<tr><td>${escapeHtml(i.name)} &times; ${i.qty_ordered}</td><td>Rs. ${money(i.row_total)}</td></tr>`)
+      .map(
+        (i) =>
+          `<tr><td>${escapeHtml(i.name)} &times; ${i.qty_ordered}</td><td>Rs. ${money(i.row_total)}</td></tr>`,
+      )
       .join('\n');
     const extra = [
-      order.shipping_amount ? `<tr><td>Shipping</td><td>Rs. ${money(order.shipping_amount)}</td></tr>` : '',
-      order.discount_amount ? `<tr><td>Discount</td><td>Rs. ${money(order.discount_amount)}</td></tr>` : '',
+      order.shipping_amount
+        ? `<tr><td>Shipping</td><td>Rs. ${money(order.shipping_amount)}</td></tr>`
+        : '',
+      order.discount_amount
+        ? `<tr><td>Discount</td><td>Rs. ${money(order.discount_amount)}</td></tr>`
+        : '',
     ].join('');
     return page(
       `Pay for order ${order.increment_id}`,
@@ -143,33 +179,56 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     );
   }
 
-  app.get<{ Querystring: PayQuery }>('/pay/post.php', { schema: payQuery }, async (request, reply) => showPayPage(request.query, reply));
-  app.get<{ Querystring: PayQuery }>('/html/mobile/pay.php', { schema: payQuery }, async (request, reply) =>
-    showPayPage(request.query, reply),
+  app.get<{ Querystring: PayQuery }>(
+    '/pay/post.php',
+    { schema: payQuery },
+    async (request, reply) => showPayPage(request.query, reply),
+  );
+  app.get<{ Querystring: PayQuery }>(
+    '/html/mobile/pay.php',
+    { schema: payQuery },
+    async (request, reply) => showPayPage(request.query, reply),
   );
 
-  app.post<{ Body: { session?: unknown; action?: unknown } }>(CONFIRM_PATH, { schema: { body: { type: 'object' } } }, async (request, reply) => {
-    const { session, action } = request.body ?? {};
-    if (typeof session !== 'string' || (action !== 'pay' && action !== 'cancel')) {
-      return refuse(reply, 400, 'Payment not understood', 'This payment form is incomplete.');
-    }
-    const now = app.opts.now();
-    const outcome = db.transaction((): 'ok' | 'expired' | 'settled' => {
-      const row = db.prepare('SELECT order_id, created_at, used_at FROM payment_sessions WHERE token = ?').get(session) as
-        | { order_id: number; created_at: number; used_at: number | null }
-        | undefined;
-      if (!row || row.used_at !== null || now - row.created_at > SESSION_MS) return 'expired';
-      db.prepare('UPDATE payment_sessions SET used_at = ? WHERE token = ?').run(now, session);
-      if (orderById(db, row.order_id)?.status !== 'pending_payment') return 'settled';
-      if (action === 'pay') markPaid(db, row.order_id, now);
-      return 'ok';
-    }).immediate();
-    if (outcome === 'expired') {
-      return refuse(reply, 400, 'Payment page expired', 'This payment page has expired or was already used. Open the payment again from My Orders.');
-    }
-    if (outcome === 'settled') return refuse(reply, 409, 'Nothing to pay', 'This order is not awaiting payment any more.');
-    return reply.code(303).header('Location', CALLBACK_PATH).header('Cache-Control', 'no-store').send();
-  });
+  app.post<{ Body: { session?: unknown; action?: unknown } }>(
+    CONFIRM_PATH,
+    { schema: { body: { type: 'object' } } },
+    async (request, reply) => {
+      const { session, action } = request.body ?? {};
+      if (typeof session !== 'string' || (action !== 'pay' && action !== 'cancel')) {
+        return refuse(reply, 400, 'Payment not understood', 'This payment form is incomplete.');
+      }
+      const now = app.opts.now();
+      const outcome = db
+        .transaction((): 'ok' | 'expired' | 'settled' => {
+          const row = db
+            .prepare('SELECT order_id, created_at, used_at FROM payment_sessions WHERE token = ?')
+            .get(session) as
+            { order_id: number; created_at: number; used_at: number | null } | undefined;
+          if (!row || row.used_at !== null || now - row.created_at > SESSION_MS) return 'expired';
+          db.prepare('UPDATE payment_sessions SET used_at = ? WHERE token = ?').run(now, session);
+          if (orderById(db, row.order_id)?.status !== 'pending_payment') return 'settled';
+          if (action === 'pay') markPaid(db, row.order_id, now);
+          return 'ok';
+        })
+        .immediate();
+      if (outcome === 'expired') {
+        return refuse(
+          reply,
+          400,
+          'Payment page expired',
+          'This payment page has expired or was already used. Open the payment again from My Orders.',
+        );
+      }
+      if (outcome === 'settled')
+        return refuse(reply, 409, 'Nothing to pay', 'This order is not awaiting payment any more.');
+      return reply
+        .code(303)
+        .header('Location', CALLBACK_PATH)
+        .header('Cache-Control', 'no-store')
+        .send();
+    },
+  );
 
   app.get(CALLBACK_PATH, async (_request, reply) =>
     send(reply, 200, page('Payment finished', '<p>You can return to the Tavirel app now.</p>')),

@@ -27,16 +27,26 @@ function uploadDir(app: FastifyInstance): string {
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const dir = uploadDir(app);
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 10_000, parts: 11, headerPairs: 50 },
+    limits: {
+      fileSize: MAX_UPLOAD_BYTES,
+      files: 1,
+      fields: 10,
+      fieldSize: 10_000,
+      parts: 11,
+      headerPairs: 50,
+    },
   });
 
   app.post('/info/upload.php', async (request) => {
-    if (!request.isMultipart()) badRequest('Send the prescription as a multipart form with the part "fileToUpload".');
+    if (!request.isMultipart())
+      badRequest('Send the prescription as a multipart form with the part "fileToUpload".');
     let data: Buffer;
     try {
       const part = await request.file();
       if (!part || part.fieldname !== 'fileToUpload') {
-        badRequest('The form has no file part named "fileToUpload".', { fieldName: 'fileToUpload' });
+        badRequest('The form has no file part named "fileToUpload".', {
+          fieldName: 'fileToUpload',
+        });
       }
       data = await part.toBuffer();
     } catch (err) {
@@ -58,7 +68,10 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     reply
       .type(file.mime)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Disposition', file.mime === 'application/pdf' ? 'inline; filename="prescription.pdf"' : 'inline')
+      .header(
+        'Content-Disposition',
+        file.mime === 'application/pdf' ? 'inline; filename="prescription.pdf"' : 'inline',
+      )
       .header('Cache-Control', 'private, max-age=31536000, immutable');
     return readFileSync(path.join(dir, file.name));
   });
