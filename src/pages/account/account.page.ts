@@ -1,12 +1,207 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  chatbubbleEllipsesOutline,
+  helpCircleOutline,
+  logInOutline,
+  logOutOutline,
+  navigateOutline,
+  personCircleOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { SETTINGS } from '../../environments/settings';
+import { Customer } from '../../models/customer';
+import { AuthService } from '../../services/auth.service';
+import { ShoppingCart } from '../../services/shopping-cart.service';
+import { Dialogs } from '../../platform/dialogs';
+import { Navigation } from '../../platform/navigation';
+import { HomePage } from '../home/home.page';
 
 @Component({
   selector: 'page-account',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
   template: `
-    <ion-header><ion-toolbar><ion-title>My Account</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>My Account</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (tokenId() !== null) {
+        <div class="greeting">
+          <ion-icon name="person-circle-outline" aria-hidden="true"></ion-icon>
+          <h2>{{ greeting() }}</h2>
+        </div>
+        <ion-list inset="true">
+          <ion-item button detail="true" (click)="openOrders()">
+            <ion-icon
+              slot="start"
+              name="receipt-outline"
+              color="primary"
+              aria-hidden="true"
+            ></ion-icon>
+            <ion-label>My Orders</ion-label>
+          </ion-item>
+        </ion-list>
+      } @else {
+        <ion-list inset="true">
+          <ion-item button detail="true" (click)="openLogin()">
+            <ion-icon
+              slot="start"
+              name="log-in-outline"
+              color="primary"
+              aria-hidden="true"
+            ></ion-icon>
+            <ion-label>Sign in</ion-label>
+          </ion-item>
+          <ion-item button detail="true" (click)="openLogin()">
+            <ion-icon
+              slot="start"
+              name="navigate-outline"
+              color="primary"
+              aria-hidden="true"
+            ></ion-icon>
+            <ion-label>Track Order</ion-label>
+          </ion-item>
+        </ion-list>
+      }
+      <ion-list inset="true">
+        <ion-item button (click)="showHelp()">
+          <ion-icon
+            slot="start"
+            name="help-circle-outline"
+            color="primary"
+            aria-hidden="true"
+          ></ion-icon>
+          <ion-label>Help Center</ion-label>
+        </ion-item>
+        <ion-item button (click)="showFeedback()">
+          <ion-icon
+            slot="start"
+            name="chatbubble-ellipses-outline"
+            color="primary"
+            aria-hidden="true"
+          ></ion-icon>
+          <ion-label>Send Feedback</ion-label>
+        </ion-item>
+      </ion-list>
+      @if (tokenId() !== null) {
+        <ion-list inset="true">
+          <ion-item button (click)="signOut()">
+            <ion-icon
+              slot="start"
+              name="log-out-outline"
+              color="danger"
+              aria-hidden="true"
+            ></ion-icon>
+            <ion-label color="danger">Sign out</ion-label>
+          </ion-item>
+        </ion-list>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .greeting {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      padding: 24px 20px 8px;
+      ion-icon {
+        font-size: 48px;
+        color: var(--ion-color-primary);
+      }
+      h2 {
+        margin: 0;
+        font-size: 1.25rem;
+        font-weight: 600;
+      }
+    }
   `,
 })
-export class AccountPage {}
+export class AccountPage {
+  private readonly auth = inject(AuthService);
+  private readonly cart = inject(ShoppingCart);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+  private readonly settings = inject(SETTINGS);
+
+  /** This screen's own copy of the token; the signed-in view shows while it is not null. */
+  readonly tokenId = signal<string | null>(null);
+  readonly customerDetails = signal<Customer | null>(null);
+  readonly greeting = computed(() => {
+    const details = this.customerDetails();
+    return 'Hello ' + (details?.firstname ?? '') + ' ' + (details?.lastname ?? '');
+  });
+
+  constructor() {
+    addIcons({
+      personCircleOutline,
+      receiptOutline,
+      logInOutline,
+      navigateOutline,
+      helpCircleOutline,
+      chatbubbleEllipsesOutline,
+      logOutOutline,
+    });
+    // Whichever source writes last wins, even when this read completes after the first showing.
+    this.auth.readStoredToken().then(
+      (stored) => this.tokenId.set(stored),
+      () => undefined,
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.tokenId.set(this.auth.tokenid);
+    if (this.tokenId() === null) return;
+    this.auth.getCustomerDetails().subscribe({
+      next: (details) => this.customerDetails.set(details),
+      // The greeting keeps the names of an earlier answer.
+      error: () => undefined,
+    });
+  }
+
+  async openOrders(): Promise<void> {
+    const { OrdersPage } = await import('./orders/orders.page');
+    await this.navigation.push(OrdersPage);
+  }
+
+  async openLogin(): Promise<void> {
+    const { LoginPage } = await import('../login/login.page');
+    await this.navigation.push(LoginPage);
+  }
+
+  showHelp(): void {
+    const { supportPhone, supportEmail } = this.settings;
+    void this.dialogs.alert(
+      'Contact us',
+      'Call us at ' + supportPhone + ' or email us at ' + supportEmail,
+      'OK',
+    );
+  }
+
+  showFeedback(): void {
+    void this.dialogs.alert(
+      'Send Feedback',
+      'Email us your feedback at ' + this.settings.feedbackEmail,
+      'OK',
+    );
+  }
+
+  signOut(): void {
+    this.cart.cartKey = null;
+    this.cart.cartId = null;
+    this.auth.tokenid = null;
+    this.auth.isValid = false;
+    // HomePage is the Home tab's first screen and already loaded.
+    void this.navigation.push(HomePage);
+    this.auth.storeToken(null).catch(() => undefined);
+  }
+}
