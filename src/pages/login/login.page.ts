@@ -1,7 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
+  IonBackButton,
   IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonInput,
@@ -19,6 +21,8 @@ import { Navigation, injectCloseScreen } from '../../platform/navigation';
 @Component({
   selector: 'page-login',
   imports: [
+    IonButtons,
+    IonBackButton,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -32,7 +36,10 @@ import { Navigation, injectCloseScreen } from '../../platform/navigation';
   ],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>login</ion-title></ion-toolbar>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>login</ion-title>
+      </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <img class="logo" src="assets/img/logo.png" alt="Tavirel" />

@@ -1,7 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
+  IonBackButton,
   IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonInput,
@@ -17,6 +19,8 @@ import { injectCloseScreen } from '../../platform/navigation';
 @Component({
   selector: 'page-resetpassword',
   imports: [
+    IonButtons,
+    IonBackButton,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -29,7 +33,10 @@ import { injectCloseScreen } from '../../platform/navigation';
   ],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>Reset password</ion-title></ion-toolbar>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>Reset password</ion-title>
+      </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full" class="fields">

@@ -1,7 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
+  IonBackButton,
   IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonInput,
@@ -20,6 +22,8 @@ const UNREACHABLE = 'Could not reach the shop. Please check your connection and 
 @Component({
   selector: 'page-signup',
   imports: [
+    IonButtons,
+    IonBackButton,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -33,7 +37,10 @@ const UNREACHABLE = 'Could not reach the shop. Please check your connection and 
   ],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>signup</ion-title></ion-toolbar>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>signup</ion-title>
+      </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full" class="fields">
