@@ -7,7 +7,10 @@ const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 /** Issues a new token for the customer; only its hash is stored. */
 export function issueToken(app: FastifyInstance, customerId: number): string {
   const token = randomBytes(32).toString('base64url');
-  const expires = app.opts.now() + app.opts.tokenLifetimeSeconds * 1000;
+  const now = app.opts.now();
+  const expires = now + app.opts.tokenLifetimeSeconds * 1000;
+  // expired tokens are of no use to anyone; drop them as new ones are issued
+  app.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
   app.db
     .prepare('INSERT INTO tokens (hash, customer_id, expires_at) VALUES (?, ?, ?)')
     .run(sha256(token), customerId, expires);

@@ -27,6 +27,15 @@ describe('app frame', () => {
     expect(pre.headers['access-control-allow-headers']).toMatch(/Authorization/);
     expect(pre.headers['access-control-allow-methods']).toMatch(/DELETE/);
 
+    // error answers carry the header too, so the app can read their message
+    const refused = await app.inject({
+      method: 'GET',
+      url: `${REST}/customers/me`,
+      headers: { origin: 'http://localhost:4200' },
+    });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+
     const other = await app.inject({
       method: 'GET',
       url: '/nope',
