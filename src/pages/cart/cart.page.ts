@@ -1,12 +1,292 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, remove, trashOutline } from 'ionicons/icons';
+import { CartItem, CartTotals } from '../../models';
+import { AuthService } from '../../services/auth.service';
+import { ShoppingCart } from '../../services/shopping-cart.service';
+import { Dialogs } from '../../platform/dialogs';
+import { Navigation } from '../../platform/navigation';
+
+type Amount = CartTotals['subtotal'] | string | null | undefined;
+
+// The screen shows no failure of a cart request; the next visit loads again.
+const ignore = (): void => undefined;
 
 @Component({
   selector: 'page-cart',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonIcon,
+  ],
   template: `
-    <ion-header><ion-toolbar><ion-title>Cart</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>Cart</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-button class="banner" expand="full" color="secondary">My Shopping Cart</ion-button>
+      @if (products().length === 0) {
+        <ion-card class="empty">
+          <img src="assets/img/empty-cart.png" alt="Empty cart" />
+          <ion-card-header>
+            <ion-card-title>Empty Cart</ion-card-title>
+          </ion-card-header>
+          <ion-card-content>
+            <p>Search and Add Products to your shopping cart.</p>
+            <ion-button class="shop-now" (click)="shopNow()">Shop Now</ion-button>
+          </ion-card-content>
+        </ion-card>
+      } @else {
+        <ion-list class="items" lines="full">
+          @for (item of products(); track item.item_id) {
+            <ion-item class="cart-item">
+              <ion-button
+                slot="start"
+                class="delete"
+                fill="clear"
+                color="danger"
+                aria-label="Delete"
+                (click)="deleteItem(item)"
+              >
+                <ion-icon slot="icon-only" name="trash-outline"></ion-icon>
+              </ion-button>
+              <div class="item-body">
+                <h2 class="name">Name: {{ item.name }}</h2>
+                <p class="price">Price: {{ item.price }}</p>
+                <div class="quantity">
+                  <span>Quantity:</span>
+                  @if (item.qty !== 1) {
+                    <ion-button class="minus" size="small" fill="outline" aria-label="Less" (click)="changeQty(item, -1)">
+                      <ion-icon slot="icon-only" name="remove"></ion-icon>
+                    </ion-button>
+                  }
+                  <span class="qty">{{ item.qty }}</span>
+                  <ion-button class="plus" size="small" fill="outline" aria-label="More" (click)="changeQty(item, 1)">
+                    <ion-icon slot="icon-only" name="add"></ion-icon>
+                  </ion-button>
+                </div>
+              </div>
+            </ion-item>
+          }
+        </ion-list>
+        <ion-list class="price-details" lines="none">
+          <ion-list-header><ion-label>Price Details</ion-label></ion-list-header>
+          <ion-item><ion-label>Sub Total</ion-label><ion-note slot="end" class="subtotal">{{ subtotal() }}</ion-note></ion-item>
+          <ion-item><ion-label>Discount</ion-label><ion-note slot="end" class="discount">{{ discount() }}</ion-note></ion-item>
+          <ion-item class="total"><ion-label>Total</ion-label><ion-note slot="end" class="totals">{{ totals() }}</ion-note></ion-item>
+        </ion-list>
+        <div class="ion-padding">
+          <ion-button class="checkout" expand="block" (click)="checkout()">Checkout</ion-button>
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .banner {
+      margin: 0;
+      --border-radius: 0;
+      font-weight: 600;
+      letter-spacing: 0.5px;
+    }
+    .empty {
+      text-align: center;
+      border-radius: 14px;
+      img {
+        width: 60%;
+        max-width: 240px;
+        margin: 20px auto 0;
+        display: block;
+      }
+      ion-card-title {
+        color: var(--ion-color-secondary);
+      }
+      p {
+        margin-bottom: 14px;
+      }
+    }
+    .items,
+    .price-details {
+      margin: 12px;
+      border-radius: 12px;
+    }
+    .item-body {
+      padding: 8px 0;
+      flex: 1;
+      .name {
+        margin: 0 0 4px;
+        font-size: 16px;
+        font-weight: 600;
+        color: var(--ion-color-secondary);
+      }
+      .price {
+        margin: 0 0 6px;
+        color: var(--ion-color-primary);
+        font-weight: 600;
+      }
+    }
+    .quantity {
+      display: flex;
+      align-items: center;
+      gap: 6px;
+      .qty {
+        min-width: 24px;
+        text-align: center;
+        font-weight: 600;
+      }
+    }
+    .price-details ion-list-header {
+      font-weight: 700;
+      color: var(--ion-color-secondary);
+    }
+    .total {
+      font-weight: 700;
+    }
   `,
 })
-export class CartPage {}
+export class CartPage {
+  protected readonly products = signal<CartItem[]>([]);
+  protected readonly subtotal = signal<Amount>(null);
+  protected readonly discount = signal<Amount>(0);
+  protected readonly totals = signal<Amount>(null);
+
+  private readonly auth = inject(AuthService);
+  private readonly cart = inject(ShoppingCart);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+  // Whose cart the list shows: a customer's must go at once after sign-out.
+  private shownFor: 'guest' | 'customer' | null = null;
+
+  constructor() {
+    addIcons({ trashOutline, add, remove });
+  }
+
+  ionViewWillEnter(): void {
+    void this.dialogs.loading('Fetching Shopping Cart...', 2000);
+    this.load();
+  }
+
+  deleteItem(item: CartItem): void {
+    const token = this.auth.tokenid;
+    this.cart.deleteProductCart(item.item_id).subscribe({ next: () => this.loadTotals(token), error: ignore });
+    this.products.update((list) => list.filter((i) => i !== item));
+  }
+
+  /** Shows the new quantity at once and sends the whole item with it. */
+  changeQty(item: CartItem, step: 1 | -1): void {
+    const token = this.auth.tokenid;
+    item.qty = Number(item.qty) + step;
+    this.products.update((list) => [...list]);
+    this.cart.updateCartQty({ cartItem: { ...item } }).subscribe({ next: () => this.loadTotals(token), error: ignore });
+  }
+
+  async checkout(): Promise<void> {
+    if (this.auth.tokenid !== null) {
+      this.products.set([]);
+      const { Checkout1Page } = await import('../checkout1/checkout1.page');
+      await this.navigation.push(Checkout1Page);
+    } else {
+      const { LoginPage } = await import('../login/login.page');
+      await this.navigation.push(LoginPage);
+    }
+  }
+
+  shopNow(): void {
+    this.navigation.selectTab('search');
+  }
+
+  private load(): void {
+    const token = this.auth.tokenid;
+    if (token === null) {
+      const hasKey = this.cart.cartKey !== null && this.cart.cartKey !== undefined;
+      if (!hasKey || this.shownFor === 'customer') this.clear();
+      if (!hasKey) {
+        this.cart.getCartKey();
+        return;
+      }
+      this.shownFor = 'guest';
+      this.cart.getProductCart().subscribe({
+        next: (items) => this.whileSame(token, () => this.products.set(listOf(items))),
+        error: ignore,
+      });
+      this.loadTotals(token);
+      return;
+    }
+    this.shownFor = 'customer';
+    this.cart.getCustCartDetails().subscribe({
+      next: (items) =>
+        this.whileSame(token, () => {
+          const list = listOf(items);
+          this.products.set(list);
+          this.cart.getCustCart();
+          this.loadTotals(token);
+          // A lone item priced 0: a fresh customer cart is asked for and the items listed again.
+          if (list.length === 1 && Number(list[0].price) === 0) {
+            this.cart.createCustCart(this.auth.tokenid);
+            this.cart.getCustCartDetails().subscribe({
+              next: (again) => this.whileSame(token, () => this.products.set(listOf(again))),
+              error: ignore,
+            });
+          }
+        }),
+      error: ignore,
+    });
+  }
+
+  private loadTotals(token: string | null): void {
+    this.cart.getProductCart2().subscribe({
+      next: (t) =>
+        this.whileSame(token, () => {
+          this.subtotal.set(t?.subtotal);
+          this.discount.set(t?.discount_amount);
+          this.totals.set(t?.grand_total);
+        }),
+      error: ignore,
+    });
+  }
+
+  /** Drops an answer that belongs to a session that has ended since (sign-in or sign-out). */
+  private whileSame(token: string | null, apply: () => void): void {
+    if (this.auth.tokenid === token) apply();
+  }
+
+  private clear(): void {
+    this.products.set([]);
+    this.subtotal.set(null);
+    this.discount.set(0);
+    this.totals.set(null);
+    this.shownFor = null;
+  }
+}
+
+function listOf(items: CartItem[] | null | undefined): CartItem[] {
+  return Array.isArray(items) ? items : [];
+}
