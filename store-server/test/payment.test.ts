@@ -62,6 +62,8 @@ describe('payment pages', () => {
     expect(page.statusCode, page.body).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.body).toContain('Rs. 170.50');
+    // anyone may open the address: it shows no product and no name
+    expect(page.body).not.toMatch(/Testol|Meera/);
     expect(page.body).toMatch(/>Pay</);
     expect(page.body).toMatch(/>Cancel</);
 
@@ -152,7 +154,9 @@ describe('payment pages', () => {
       method: 'GET',
       url: payUrl('/pay/post.php', { amount: '1', txnid: '000000001' }),
     });
-    expect(refused.body).toContain('Rs. 170.50');
+    expect(refused.body).toContain('not the total of order 000000001');
+    // the refusal neither tells the real total nor offers a way to pay
+    expect(refused.body).not.toContain('170.5');
     expect(refused.body).not.toContain('session');
 
     for (const payload of [

@@ -129,7 +129,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
         reply,
         400,
         'Amount does not match',
-        `This payment request asks for ${asked}, but order ${order.increment_id} comes to Rs. ${money(order.grand_total)}.`,
+        `This payment request asks for ${asked}, which is not the total of order ${order.increment_id}.`,
       );
     }
     const session = randomBytes(24).toString('base64url');
@@ -141,34 +141,19 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     return send(reply, 200, payPage(order, session));
   }
 
+  // Like a real gateway the page shows the merchant, the order number and
+  // the amounts, but no names and no products: anyone may open this address.
   function payPage(order: OrderRow, session: string): string {
-    const items = db
-      .prepare(
-        'SELECT name, qty_ordered, row_total FROM order_items WHERE order_id = ? ORDER BY item_id',
-      )
-      .all(order.id) as Array<{
-      name: string;
-      qty_ordered: number;
-      row_total: number;
-    }>;
-    const rows = items
-      .map(
-        (i) =>
-          `<tr><td>${escapeHtml(i.name)} &times; ${i.qty_ordered}</td><td>Rs. ${money(i.row_total)}</td></tr>`,
-      )
-      .join('\n');
-    const extra = [
-      order.shipping_amount
-        ? `<tr><td>Shipping</td><td>Rs. ${money(order.shipping_amount)}</td></tr>`
-        : '',
-      order.discount_amount
-        ? `<tr><td>Discount</td><td>Rs. ${money(order.discount_amount)}</td></tr>`
-        : '',
+    const row = (label: string, n: number) => `<tr><td>${label}</td><td>Rs. ${money(n)}</td></tr>`;
+    const rows = [
+      row(`Items (${order.total_qty})`, order.subtotal),
+      order.shipping_amount ? row('Shipping', order.shipping_amount) : '',
+      order.discount_amount ? row('Discount', order.discount_amount) : '',
     ].join('');
     return page(
       `Pay for order ${order.increment_id}`,
-      `<p>${escapeHtml(order.customer_firstname)}, please confirm your payment to Tavirel Pharmacy.</p>
-<table>${rows}${extra}<tr class="total"><td>Amount to pay</td><td>Rs. ${money(order.grand_total)}</td></tr></table>
+      `<p>Please confirm your payment to Tavirel Pharmacy.</p>
+<table>${rows}<tr class="total"><td>Amount to pay</td><td>Rs. ${money(order.grand_total)}</td></tr></table>
 <form method="post" action="${CONFIRM_PATH}">
 <input type="hidden" name="session" value="${escapeHtml(session)}">
 <div class="actions">
