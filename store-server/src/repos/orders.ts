@@ -162,7 +162,7 @@ export function customerInfo(db: Db, customerId: number): CustomerInfo {
   return c;
 }
 
-export interface CartRow {
+export interface CheckoutCart {
   id: number;
   coupon_code: string | null;
   shipping_carrier_code: string | null;
@@ -171,12 +171,12 @@ export interface CartRow {
   billing_address: string | null;
 }
 
-export function cartRow(db: Db, cartId: number): CartRow {
+export function checkoutCart(db: Db, cartId: number): CheckoutCart {
   return db
     .prepare(
       'SELECT id, coupon_code, shipping_carrier_code, shipping_method_code, shipping_address, billing_address FROM carts WHERE id = ?',
     )
-    .get(cartId) as CartRow;
+    .get(cartId) as CheckoutCart;
 }
 
 export function availableMethod(
@@ -289,7 +289,7 @@ export function placeOrder(db: Db, input: PlaceOrderInput): number {
   return db
     .transaction((): number => {
       const customer = customerInfo(db, input.customerId);
-      const cart = cartRow(db, input.cartId);
+      const cart = checkoutCart(db, input.cartId);
       const items = cartItems(db, input.cartId);
       if (items.length === 0)
         badRequest('The cart is empty: add a product before placing an order.');
