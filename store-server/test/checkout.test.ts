@@ -342,11 +342,19 @@ describe('placing an order', () => {
     const id = res.json();
     expect(typeof id).toBe('number');
 
-    // the cart is closed: the next lookup finds none until a new one is made
-    expect(
-      (await app.inject({ method: 'GET', url: `${REST}/carts/mine/items`, headers: a.auth }))
-        .statusCode,
-    ).toBe(404);
+    // the cart is closed: every checkout route finds none until a new one is made
+    for (const [method, path, payload] of [
+      ['GET', '/carts/mine/items', undefined],
+      ['POST', '/carts/mine/estimate-shipping-methods-by-address-id', { addressId: a.addressId }],
+      ['GET', '/carts/mine/payment-methods', undefined],
+      ['POST', '/carts/mine/billing-address', { address: shippingAddress(a) }],
+      ['POST', '/carts/mine/shipping-information', shippingInformation(a)],
+      ['PUT', '/carts/mine/coupons/PCT10', {}],
+      ['POST', '/carts/mine/payment-information', placeOrderBody(a, 'cashondelivery')],
+    ] as const) {
+      const closed = await app.inject({ method, url: REST + path, headers: a.auth, payload });
+      expect(closed.statusCode, path).toBe(404);
+    }
     expect(app.db.prepare('SELECT stock FROM products WHERE sku = ?').pluck().get('TST-ACE')).toBe(
       8,
     );
