@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { DEFAULT_CLOCK } from '../src/order-clock';
+import { DEFAULT_CLOCK, clockFromEnv } from '../src/order-clock';
 import { shipCommand } from '../src/ship';
 import { build } from './helpers';
 import { myOrders, order, shopper, stockShop, type Rec } from './shop-fixture';
@@ -182,6 +182,22 @@ describe('order clock and tracking', () => {
     expect(
       (await app.inject({ method: 'GET', url: '/html/mobile/track.php?id=000000001' })).statusCode,
     ).toBe(200);
+  });
+});
+
+describe('order clock settings', () => {
+  it('reads seconds from STORE_ORDER_CLOCK and refuses what it cannot read', () => {
+    expect(clockFromEnv(undefined)).toEqual(DEFAULT_CLOCK);
+    expect(clockFromEnv('confirm=30, ship=60,transit=120,deliver=300')).toEqual({
+      confirmMs: 30_000,
+      shipMs: 60_000,
+      transitMs: 120_000,
+      deliverMs: 300_000,
+    });
+    expect(clockFromEnv('ship=5').confirmMs).toBe(DEFAULT_CLOCK.confirmMs);
+    for (const bad of ['ship=-1', 'fast', 'ship=1s', 'transit=900000,deliver=10']) {
+      expect(() => clockFromEnv(bad), bad).toThrow(/STORE_ORDER_CLOCK/);
+    }
   });
 });
 
