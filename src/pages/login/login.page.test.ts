@@ -78,7 +78,7 @@ function setup(cartKey: string | null) {
   const input = (name: string) => el.querySelector(`ion-input[name="${name}"]`) as HTMLInputElement;
   const type = (name: string, value: string) => {
     input(name).value = value;
-    input(name).dispatchEvent(new CustomEvent('ionInput'));
+    input(name).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   };
   const settle = () => fixture.whenStable();
   return {

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -23,7 +22,6 @@ import { Navigation, injectCloseScreen } from '../../platform/navigation';
   imports: [
     IonButtons,
     IonBackButton,
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -52,7 +50,8 @@ import { Navigation, injectCloseScreen } from '../../platform/navigation';
             type="text"
             inputmode="email"
             autocomplete="username"
-            [(ngModel)]="username"
+            [value]="username()"
+            (ionInput)="username.set($event.detail.value ?? '')"
           ></ion-input>
         </ion-item>
         <ion-item>
@@ -62,7 +61,8 @@ import { Navigation, injectCloseScreen } from '../../platform/navigation';
             labelPlacement="floating"
             type="password"
             autocomplete="current-password"
-            [(ngModel)]="password"
+            [value]="password()"
+            (ionInput)="password.set($event.detail.value ?? '')"
           ></ion-input>
         </ion-item>
       </ion-list>

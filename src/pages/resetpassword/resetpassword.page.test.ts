@@ -31,7 +31,7 @@ function setup() {
   const input = () => el.querySelector('ion-input[name="email"]') as HTMLInputElement;
   const type = (value: string) => {
     input().value = value;
-    input().dispatchEvent(new CustomEvent('ionInput'));
+    input().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   };
   const send = () => (el.querySelector('ion-button') as HTMLElement).click();
   const paragraphs = () => [...el.querySelectorAll('p')].map((p) => p.textContent);

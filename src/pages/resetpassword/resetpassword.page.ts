@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -21,7 +20,6 @@ import { injectCloseScreen } from '../../platform/navigation';
   imports: [
     IonButtons,
     IonBackButton,
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -48,7 +46,8 @@ import { injectCloseScreen } from '../../platform/navigation';
             type="text"
             inputmode="email"
             autocomplete="email"
-            [(ngModel)]="email"
+            [value]="email()"
+            (ionInput)="email.set($event.detail.value ?? '')"
           ></ion-input>
         </ion-item>
       </ion-list>

@@ -33,7 +33,7 @@ function setup() {
   const type = (name: string, value: string) => {
     const input = el.querySelector(`ion-input[name="${name}"]`) as HTMLInputElement;
     input.value = value;
-    input.dispatchEvent(new CustomEvent('ionInput'));
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   };
   const register = () => (el.querySelector('ion-button') as HTMLElement).click();
   const paragraphs = () => [...el.querySelectorAll('p')].map((p) => p.textContent);

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -24,7 +23,6 @@ const UNREACHABLE = 'Could not reach the shop. Please check your connection and 
   imports: [
     IonButtons,
     IonBackButton,
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -51,7 +49,8 @@ const UNREACHABLE = 'Could not reach the shop. Please check your connection and 
             labelPlacement="floating"
             type="text"
             autocomplete="given-name"
-            [(ngModel)]="firstname"
+            [value]="firstname()"
+            (ionInput)="firstname.set($event.detail.value ?? '')"
           ></ion-input>
         </ion-item>
         <ion-item>
@@ -61,7 +60,8 @@ const UNREACHABLE = 'Could not reach the shop. Please check your connection and 
             labelPlacement="floating"
             type="text"
             autocomplete="family-name"
-            [(ngModel)]="lastname"
+            [value]="lastname()"
+            (ionInput)="lastname.set($event.detail.value ?? '')"
           ></ion-input>
         </ion-item>
         <ion-item>
@@ -72,7 +72,8 @@ const UNREACHABLE = 'Could not reach the shop. Please check your connection and 
             type="text"
             inputmode="email"
             autocomplete="email"
-            [(ngModel)]="email"
+            [value]="email()"
+            (ionInput)="email.set($event.detail.value ?? '')"
           ></ion-input>
         </ion-item>
         <ion-item>
@@ -82,7 +83,8 @@ const UNREACHABLE = 'Could not reach the shop. Please check your connection and 
             labelPlacement="floating"
             type="password"
             autocomplete="new-password"
-            [(ngModel)]="password"
+            [value]="password()"
+            (ionInput)="password.set($event.detail.value ?? '')"
           ></ion-input>
         </ion-item>
       </ion-list>
