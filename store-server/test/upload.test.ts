@@ -168,6 +168,14 @@ describe('prescription upload', () => {
         ]),
         413,
       ],
+      [
+        'hundreds of fields before the file',
+        form([
+          ...Array.from({ length: 300 }, (_, i) => ({ name: `f${i}`, data: 'x' })),
+          { name: 'fileToUpload', filename: 'rx.png', data: FILES.png },
+        ]),
+        413,
+      ],
     ];
     for (const [name, req, status] of cases) {
       const res = await app.inject({ method: 'POST', url: '/info/upload.php', ...req });

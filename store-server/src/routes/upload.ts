@@ -51,8 +51,12 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       data = await part.toBuffer();
     } catch (err) {
       if (err instanceof HttpError) throw err;
-      const status = (err as { statusCode?: number }).statusCode;
-      if (status === 413) throw new HttpError(413, 'The file is too large: send at most 10 MB.');
+      const { statusCode, code } = err as { statusCode?: number; code?: string };
+      if (code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw new HttpError(413, 'The file is too large: send at most 10 MB.');
+      }
+      if (statusCode === 413)
+        throw new HttpError(413, 'The form has too many parts: send one file.');
       // a broken or truncated form is the sender's fault
       throw new HttpError(400, 'The upload form could not be read.');
     }
