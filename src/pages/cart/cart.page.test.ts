@@ -106,7 +106,8 @@ describe('CartPage', () => {
     await fixture.whenStable();
   };
   const render = () => fixture.whenStable();
-  const texts = (sel: string) => Array.from(el.querySelectorAll(sel)).map((e) => e.textContent?.trim());
+  const texts = (sel: string) =>
+    Array.from(el.querySelectorAll(sel)).map((e) => e.textContent?.trim());
   const rows = () => Array.from(el.querySelectorAll('.cart-item')) as HTMLElement[];
   const priceDetails = () => [texts('.subtotal')[0], texts('.discount')[0], texts('.totals')[0]];
 
@@ -136,7 +137,9 @@ describe('CartPage', () => {
     expect(cart.log).toEqual(['getCartKey']);
     expect(el.querySelector('.empty img')?.getAttribute('src')).toBe('assets/img/empty-cart.png');
     expect(texts('.empty ion-card-title')).toEqual(['Empty Cart']);
-    expect(el.querySelector('.empty')?.textContent).toContain('Search and Add Products to your shopping cart.');
+    expect(el.querySelector('.empty')?.textContent).toContain(
+      'Search and Add Products to your shopping cart.',
+    );
     expect(el.querySelector('.price-details')).toBeNull();
     expect(el.querySelector('.checkout')).toBeNull();
     (el.querySelector('.shop-now') as HTMLElement).click();
@@ -205,7 +208,9 @@ describe('CartPage', () => {
     expect(cart.log).toEqual(['getCustCartDetails']);
     cart.answer('getCustCartDetails', items);
     const after = ['getCustCart', 'getProductCart2'];
-    expect(cart.log.slice(1)).toEqual(renews ? [...after, 'createCustCart', 'getCustCartDetails'] : after);
+    expect(cart.log.slice(1)).toEqual(
+      renews ? [...after, 'createCustCart', 'getCustCartDetails'] : after,
+    );
     if (!renews) return;
     expect(cart.createdWith).toEqual(['tok']);
     cart.answer('getCustCartDetails', [item(9, 4)]);
@@ -232,7 +237,12 @@ describe('CartPage', () => {
   });
 
   it.each([
-    ['signed in: empties the list and opens the delivery address screen', 'tok', 'Checkout1Page', 0],
+    [
+      'signed in: empties the list and opens the delivery address screen',
+      'tok',
+      'Checkout1Page',
+      0,
+    ],
     ['guest: opens the login screen', null, 'LoginPage', 1],
   ])('"Checkout" %s', async (_name, token, screen, rowsLeft) => {
     create(token, 'key-1');

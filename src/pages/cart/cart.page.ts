@@ -85,12 +85,24 @@ const ignore = (): void => undefined;
                 <div class="quantity">
                   <span>Quantity:</span>
                   @if (item.qty !== 1) {
-                    <ion-button class="minus" size="small" fill="outline" aria-label="Less" (click)="changeQty(item, -1)">
+                    <ion-button
+                      class="minus"
+                      size="small"
+                      fill="outline"
+                      aria-label="Less"
+                      (click)="changeQty(item, -1)"
+                    >
                       <ion-icon slot="icon-only" name="remove"></ion-icon>
                     </ion-button>
                   }
                   <span class="qty">{{ item.qty }}</span>
-                  <ion-button class="plus" size="small" fill="outline" aria-label="More" (click)="changeQty(item, 1)">
+                  <ion-button
+                    class="plus"
+                    size="small"
+                    fill="outline"
+                    aria-label="More"
+                    (click)="changeQty(item, 1)"
+                  >
                     <ion-icon slot="icon-only" name="add"></ion-icon>
                   </ion-button>
                 </div>
@@ -100,9 +112,18 @@ const ignore = (): void => undefined;
         </ion-list>
         <ion-list class="price-details" lines="none">
           <ion-list-header><ion-label>Price Details</ion-label></ion-list-header>
-          <ion-item><ion-label>Sub Total</ion-label><ion-note slot="end" class="subtotal">{{ subtotal() }}</ion-note></ion-item>
-          <ion-item><ion-label>Discount</ion-label><ion-note slot="end" class="discount">{{ discount() }}</ion-note></ion-item>
-          <ion-item class="total"><ion-label>Total</ion-label><ion-note slot="end" class="totals">{{ totals() }}</ion-note></ion-item>
+          <ion-item
+            ><ion-label>Sub Total</ion-label
+            ><ion-note slot="end" class="subtotal">{{ subtotal() }}</ion-note></ion-item
+          >
+          <ion-item
+            ><ion-label>Discount</ion-label
+            ><ion-note slot="end" class="discount">{{ discount() }}</ion-note></ion-item
+          >
+          <ion-item class="total"
+            ><ion-label>Total</ion-label
+            ><ion-note slot="end" class="totals">{{ totals() }}</ion-note></ion-item
+          >
         </ion-list>
         <div class="ion-padding">
           <ion-button class="checkout" expand="block" (click)="checkout()">Checkout</ion-button>
@@ -111,11 +132,14 @@ const ignore = (): void => undefined;
     </ion-content>
   `,
   styles: `
+    ion-button {
+      text-transform: none;
+    }
     .banner {
       margin: 0;
       --border-radius: 0;
       font-weight: 600;
-      letter-spacing: 0.5px;
+      letter-spacing: 0.3px;
     }
     .empty {
       text-align: center;
@@ -136,7 +160,19 @@ const ignore = (): void => undefined;
     .items,
     .price-details {
       margin: 12px;
+      padding: 0;
       border-radius: 12px;
+      background: #ffffff;
+      box-shadow: 0 1px 4px rgba(15, 139, 141, 0.15);
+      --ion-item-background: #ffffff;
+    }
+    .price-details ion-note {
+      font-size: 15px;
+      color: var(--ion-color-dark);
+    }
+    .checkout {
+      font-weight: 600;
+      font-size: 16px;
     }
     .item-body {
       padding: 8px 0;
@@ -169,6 +205,10 @@ const ignore = (): void => undefined;
     }
     .total {
       font-weight: 700;
+      ion-note {
+        font-weight: 700;
+        color: var(--ion-color-primary);
+      }
     }
   `,
 })
@@ -196,7 +236,9 @@ export class CartPage {
 
   deleteItem(item: CartItem): void {
     const token = this.auth.tokenid;
-    this.cart.deleteProductCart(item.item_id).subscribe({ next: () => this.loadTotals(token), error: ignore });
+    this.cart
+      .deleteProductCart(item.item_id)
+      .subscribe({ next: () => this.loadTotals(token), error: ignore });
     this.products.update((list) => list.filter((i) => i !== item));
   }
 
@@ -205,7 +247,9 @@ export class CartPage {
     const token = this.auth.tokenid;
     item.qty = Number(item.qty) + step;
     this.products.update((list) => [...list]);
-    this.cart.updateCartQty({ cartItem: { ...item } }).subscribe({ next: () => this.loadTotals(token), error: ignore });
+    this.cart
+      .updateCartQty({ cartItem: { ...item } })
+      .subscribe({ next: () => this.loadTotals(token), error: ignore });
   }
 
   async checkout(): Promise<void> {

@@ -36,7 +36,9 @@ describe('HomePage', () => {
     expect(el.querySelector('ion-header img')?.getAttribute('src')).toBe('assets/img/logo.png');
     expect(el.querySelector('ion-header img')?.getAttribute('alt')).toBe('logo');
     expect(el.querySelector('ion-back-button')).toBeNull();
-    expect(Array.from(el.querySelectorAll('.picture-card img')).map((i) => i.getAttribute('src'))).toEqual([
+    expect(
+      Array.from(el.querySelectorAll('.picture-card img')).map((i) => i.getAttribute('src')),
+    ).toEqual([
       'assets/img/india-delivery.png',
       'assets/img/genuine.png',
       'assets/img/delivery2.png',

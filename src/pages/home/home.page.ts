@@ -2,12 +2,9 @@ import { Component, inject } from '@angular/core';
 import {
   IonButton,
   IonCard,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonIcon,
-  IonRow,
   IonSearchbar,
   IonTitle,
   IonToolbar,
@@ -26,40 +23,45 @@ const PICTURES = [
 
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonGrid, IonRow, IonCol, IonButton, IonIcon, IonCard],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonButton, IonIcon, IonCard],
   template: `
     <ion-header>
       <ion-toolbar color="light">
-        <ion-title class="logo-title"><img class="logo" src="assets/img/logo.png" alt="logo" /></ion-title>
+        <ion-title class="logo-title"
+          ><img class="logo" src="assets/img/logo.png" alt="logo"
+        /></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       <!-- The bar is only a way in: a tap anywhere on it opens the search screen. -->
       <div class="search-entry">
-        <ion-searchbar placeholder="Search medicines and health products" tabindex="-1" aria-hidden="true"></ion-searchbar>
-        <button type="button" class="search-cover" aria-label="Search products" (click)="openSearch()"></button>
+        <ion-searchbar
+          placeholder="Search medicines"
+          tabindex="-1"
+          aria-hidden="true"
+        ></ion-searchbar>
+        <button
+          type="button"
+          class="search-cover"
+          aria-label="Search products"
+          (click)="openSearch()"
+        ></button>
       </div>
 
-      <ion-grid class="shortcuts">
-        <ion-row>
-          <ion-col size="6">
-            <ion-button class="shortcut medicine" expand="block" (click)="openSearch()">
-              <div class="shortcut-inner">
-                <ion-icon name="medkit-outline" aria-hidden="true"></ion-icon>
-                <span>Medicine</span>
-              </div>
-            </ion-button>
-          </ion-col>
-          <ion-col size="6">
-            <ion-button class="shortcut track" expand="block" color="secondary" (click)="trackOrder()">
-              <div class="shortcut-inner">
-                <ion-icon name="navigate-circle-outline" aria-hidden="true"></ion-icon>
-                <span>Track Order</span>
-              </div>
-            </ion-button>
-          </ion-col>
-        </ion-row>
-      </ion-grid>
+      <div class="shortcuts">
+        <ion-button class="shortcut medicine" (click)="openSearch()">
+          <div class="shortcut-inner">
+            <ion-icon name="medkit-outline" aria-hidden="true"></ion-icon>
+            <span>Medicine</span>
+          </div>
+        </ion-button>
+        <ion-button class="shortcut track" color="secondary" (click)="trackOrder()">
+          <div class="shortcut-inner">
+            <ion-icon name="navigate-circle-outline" aria-hidden="true"></ion-icon>
+            <span>Track Order</span>
+          </div>
+        </ion-button>
+      </div>
 
       @for (picture of pictures; track picture) {
         <ion-card class="picture-card"><img [src]="picture" alt="" /></ion-card>
@@ -91,7 +93,13 @@ const PICTURES = [
       border: 0;
       cursor: pointer;
     }
+    .shortcuts {
+      display: flex;
+      gap: 12px;
+      padding: 14px 12px 4px;
+    }
     .shortcut {
+      flex: 1;
       height: 96px;
       margin: 0;
       --border-radius: 14px;

@@ -12,7 +12,12 @@ import { PdetailsPage } from './pdetails.page';
 
 const PUBLIC = 'https://shop.example';
 const STORE = 'http://store.test';
-const entry: PopularProduct = { title: 'Dolo 650', gtin: 'DOLO/650', price: 120.5, image_link: `${PUBLIC}/p/dolo.png` };
+const entry: PopularProduct = {
+  title: 'Dolo 650',
+  gtin: 'DOLO/650',
+  price: 120.5,
+  image_link: `${PUBLIC}/p/dolo.png`,
+};
 
 const record: ProductDetails = {
   custom_attributes: [
@@ -22,12 +27,25 @@ const record: ProductDetails = {
 };
 const drugInfo: PidDetails = {
   interactions: {
-    alcohol: { description: '<p>Avoid <strong>alcohol</strong>.</p><script>window.ran = 1</script><img src="x" onerror="window.ran = 2">' },
+    alcohol: {
+      description:
+        '<p>Avoid <strong>alcohol</strong>.</p><script>window.ran = 1</script><img src="x" onerror="window.ran = 2">',
+    },
     food: { description: 'With or without food.' },
   },
   components: [
-    { name: 'Paracetamol', used_for: 'Fever', how_it_works: 'Blocks pain signals', side_effects: 'Nausea' },
-    { name: 'Caffeine', used_for: 'Alertness', how_it_works: 'Blocks adenosine', side_effects: 'Insomnia' },
+    {
+      name: 'Paracetamol',
+      used_for: 'Fever',
+      how_it_works: 'Blocks pain signals',
+      side_effects: 'Nausea',
+    },
+    {
+      name: 'Caffeine',
+      used_for: 'Alertness',
+      how_it_works: 'Blocks adenosine',
+      side_effects: 'Insomnia',
+    },
   ],
 };
 
@@ -46,8 +64,14 @@ describe('PdetailsPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: SETTINGS, useValue: { ...settings, publicSiteOrigin: PUBLIC, storeServerOrigin: STORE } },
-        { provide: NavParams, useValue: { get: (key: string) => (key === PARAMS_KEY ? params : undefined) } },
+        {
+          provide: SETTINGS,
+          useValue: { ...settings, publicSiteOrigin: PUBLIC, storeServerOrigin: STORE },
+        },
+        {
+          provide: NavParams,
+          useValue: { get: (key: string) => (key === PARAMS_KEY ? params : undefined) },
+        },
         { provide: IonModalToken, useValue: { dismiss } },
         {
           provide: ProductService,
@@ -96,7 +120,8 @@ describe('PdetailsPage', () => {
     s.complete();
   };
   const q = (el: HTMLElement, sel: string) => el.querySelector(sel) as HTMLElement;
-  const texts = (el: HTMLElement, sel: string) => Array.from(el.querySelectorAll(sel)).map((e) => e.textContent?.trim());
+  const texts = (el: HTMLElement, sel: string) =>
+    Array.from(el.querySelectorAll(sel)).map((e) => e.textContent?.trim());
 
   it('shows the entry at once and starts on "Alcohol" with its icon and heading before any answer', async () => {
     const el = await open({ selectedProduct: entry });
@@ -137,7 +162,8 @@ describe('PdetailsPage', () => {
     expect(texts(el, '.ingredient h3')).toEqual(['Paracetamol', 'Caffeine']);
     expect(texts(el, '.ingredient-text')).toEqual(['Fever', 'Alertness']);
 
-    const segments = () => Array.from(el.querySelectorAll('.ingredient ion-segment')) as HTMLIonSegmentElement[];
+    const segments = () =>
+      Array.from(el.querySelectorAll('.ingredient ion-segment')) as HTMLIonSegmentElement[];
     segments()[0].dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'info' } }));
     await fixture.whenStable();
     expect(texts(el, '.ingredient-text')).toEqual(['Blocks pain signals', 'Blocks adenosine']);
@@ -150,8 +176,12 @@ describe('PdetailsPage', () => {
 
   it('a record without pid asks for no drug information; the food entry shows its own icon and text', async () => {
     const el = await open({ selectedProduct: entry });
-    flush(skuCalls[0].answer, { custom_attributes: [{ attribute_code: 'short_description', value: 'Plain' }] });
-    q(el, 'ion-segment.interactions').dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'food' } }));
+    flush(skuCalls[0].answer, {
+      custom_attributes: [{ attribute_code: 'short_description', value: 'Plain' }],
+    });
+    q(el, 'ion-segment.interactions').dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: 'food' } }),
+    );
     await fixture.whenStable();
     expect(pidCalls).toEqual([]);
     expect(q(el, '.short-description').textContent).toBe('Plain');

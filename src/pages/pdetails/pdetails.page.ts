@@ -1,13 +1,10 @@
 import { Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
-  IonCol,
   IonContent,
   IonFooter,
-  IonGrid,
   IonHeader,
   IonLabel,
-  IonRow,
   IonSegment,
   IonSegmentButton,
   IonTitle,
@@ -47,9 +44,6 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
     IonTitle,
     IonContent,
     IonFooter,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -63,30 +57,31 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
     </ion-header>
     <ion-content class="ion-padding">
       @if (selectedProduct; as entry) {
-        <ion-grid class="summary">
-          <ion-row class="ion-align-items-center">
-            <ion-col size="7">
-              <h2 class="name">{{ entry.title }}</h2>
-              <p class="price">Price - Rs.{{ entry.price }}</p>
-            </ion-col>
-            <ion-col size="5" class="picture">
-              @if (picture(); as src) {
-                <img [src]="src" [alt]="entry.title" />
-              }
-            </ion-col>
-          </ion-row>
-        </ion-grid>
+        <div class="summary">
+          <div class="summary-text">
+            <h2 class="name">{{ entry.title }}</h2>
+            <p class="price">Price - Rs.{{ entry.price }}</p>
+          </div>
+          <div class="picture">
+            @if (picture(); as src) {
+              <img [src]="src" [alt]="entry.title" />
+            }
+          </div>
+        </div>
         <p class="short-description">{{ shortDescription() }}</p>
 
-        <ion-toolbar class="bar" color="light"><ion-title size="small">Interactions</ion-title></ion-toolbar>
+        <ion-toolbar class="bar" color="light"
+          ><ion-title size="small">Interactions</ion-title></ion-toolbar
+        >
         <ion-segment
           class="interactions"
           [value]="interaction()"
-          [scrollable]="true"
           (ionChange)="chooseInteraction($event.detail.value)"
         >
           @for (item of interactions; track item.value) {
-            <ion-segment-button [value]="item.value"><ion-label>{{ item.label }}</ion-label></ion-segment-button>
+            <ion-segment-button [value]="item.value"
+              ><ion-label>{{ item.label }}</ion-label></ion-segment-button
+            >
           }
         </ion-segment>
         <div class="advice">
@@ -97,13 +92,17 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
           <div class="advice-text" [innerHTML]="adviceHtml()"></div>
         </div>
 
-        <ion-toolbar class="bar" color="light"><ion-title size="small">Composition</ion-title></ion-toolbar>
+        <ion-toolbar class="bar" color="light"
+          ><ion-title size="small">Composition</ion-title></ion-toolbar
+        >
         @for (part of components(); track $index) {
           <section class="ingredient">
             <h3>{{ part.name }}</h3>
             <ion-segment [value]="molecule()" (ionChange)="chooseMolecule($event.detail.value)">
               @for (view of moleculeViews; track view.value) {
-                <ion-segment-button [value]="view.value"><ion-label>{{ view.label }}</ion-label></ion-segment-button>
+                <ion-segment-button [value]="view.value"
+                  ><ion-label>{{ view.label }}</ion-label></ion-segment-button
+                >
               }
             </ion-segment>
             <p class="ingredient-text">{{ ingredientText(part) }}</p>
@@ -116,7 +115,9 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
     <ion-footer>
       <ion-toolbar>
         <div class="footer-buttons">
-          <ion-button class="add" [disabled]="!selectedProduct" (click)="addToCart()">Add To Cart</ion-button>
+          <ion-button class="add" [disabled]="!selectedProduct" (click)="addToCart()"
+            >Add To Cart</ion-button
+          >
           <ion-button class="dismiss" fill="outline" (click)="dismiss()">Dismiss</ion-button>
         </div>
       </ion-toolbar>
@@ -124,7 +125,10 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
   `,
   styles: `
     .summary {
-      padding: 0;
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      padding: 12px;
       background: #ffffff;
       border-radius: 12px;
       box-shadow: 0 1px 4px rgba(15, 139, 141, 0.15);
@@ -138,6 +142,12 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
       margin: 0;
       color: var(--ion-color-primary);
       font-weight: 600;
+    }
+    .summary-text {
+      flex: 7;
+    }
+    .picture {
+      flex: 5;
     }
     .picture img {
       width: 100%;
@@ -156,6 +166,14 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
     }
     ion-segment {
       margin: 8px 0;
+    }
+    ion-segment-button {
+      min-width: 0;
+      --padding-start: 4px;
+      --padding-end: 4px;
+      font-size: 13px;
+      text-transform: none;
+      letter-spacing: 0;
     }
     .advice-head {
       display: flex;
@@ -197,6 +215,8 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
       padding: 4px 8px;
       ion-button {
         flex: 1;
+        text-transform: none;
+        font-weight: 600;
       }
     }
   `,
@@ -220,9 +240,15 @@ export class PdetailsPage {
   private readonly close = injectCloseScreen();
   private open = true;
 
-  protected readonly heading = computed(() => (this.selectedProduct?.title ?? '').toUpperCase() || 'PRODUCT');
-  protected readonly picture = computed(() => this.storeServer.pictureUrl(this.selectedProduct?.image_link));
-  protected readonly shortDescription = computed(() => asText(this.customValue()['short_description']));
+  protected readonly heading = computed(
+    () => (this.selectedProduct?.title ?? '').toUpperCase() || 'PRODUCT',
+  );
+  protected readonly picture = computed(() =>
+    this.storeServer.pictureUrl(this.selectedProduct?.image_link),
+  );
+  protected readonly shortDescription = computed(() =>
+    asText(this.customValue()['short_description']),
+  );
   protected readonly selectedInteraction = computed(() => {
     const item = INTERACTIONS.find((i) => i.value === this.interaction()) ?? INTERACTIONS[1];
     return { label: item.label, src: this.storeServer.publicSite(item.icon) };
@@ -253,7 +279,8 @@ export class PdetailsPage {
   }
 
   addToCart(): void {
-    if (this.selectedProduct) addEntryToCart(this.cart, this.dialogs, this.selectedProduct, () => this.open);
+    if (this.selectedProduct)
+      addEntryToCart(this.cart, this.dialogs, this.selectedProduct, () => this.open);
   }
 
   dismiss(): Promise<void> {

@@ -13,7 +13,12 @@ import { SearchPage } from './search.page';
 const PUBLIC = 'https://shop.example';
 const STORE = 'http://store.test';
 
-const aspirin: PopularProduct = { title: 'Aspirin 75', gtin: 'ASP-75', price: 1234.5, image_link: `${PUBLIC}/img/asp.png` };
+const aspirin: PopularProduct = {
+  title: 'Aspirin 75',
+  gtin: 'ASP-75',
+  price: 1234.5,
+  image_link: `${PUBLIC}/img/asp.png`,
+};
 const zinc: PopularProduct = { title: 'Zinc', gtin: 'ZN/10', price: '7', extra: 'kept' };
 
 describe('SearchPage', () => {
@@ -23,7 +28,12 @@ describe('SearchPage', () => {
   let adds: { product: Product; answer: Subject<unknown> }[];
   let alerts: string[][];
   let auth: { tokenid: string | null; readStoredToken: () => Promise<string | null> };
-  let cart: { cartKey: string | null; getCartKey: ReturnType<typeof vi.fn>; getCustCart: ReturnType<typeof vi.fn>; addProductCart: (p: Product) => Subject<unknown> };
+  let cart: {
+    cartKey: string | null;
+    getCartKey: ReturnType<typeof vi.fn>;
+    getCustCart: ReturnType<typeof vi.fn>;
+    addProductCart: (p: Product) => Subject<unknown>;
+  };
   let navigation: { openModal: ReturnType<typeof vi.fn> };
 
   async function create(token: string | null = null, stored: string | null = token): Promise<void> {
@@ -31,7 +41,10 @@ describe('SearchPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: SETTINGS, useValue: { ...settings, publicSiteOrigin: PUBLIC, storeServerOrigin: STORE } },
+        {
+          provide: SETTINGS,
+          useValue: { ...settings, publicSiteOrigin: PUBLIC, storeServerOrigin: STORE },
+        },
         { provide: AuthService, useValue: auth },
         {
           provide: ProductService,
@@ -72,7 +85,9 @@ describe('SearchPage', () => {
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
   const titles = () =>
-    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.title')).map((e) => e.textContent?.trim());
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.title')).map((e) =>
+      e.textContent?.trim(),
+    );
   const answer = (i: number, list: PopularProduct[]) => {
     searches[i].answer.next({ popular_products: list });
     searches[i].answer.complete();
@@ -89,9 +104,13 @@ describe('SearchPage', () => {
     await fixture.whenStable();
     expect(text()).not.toContain('Please type a product name above');
     expect(titles()).toEqual(['Aspirin 75', 'Zinc']);
-    const prices = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.price')).map((e) => e.textContent?.trim());
+    const prices = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('.price'),
+    ).map((e) => e.textContent?.trim());
     expect(prices).toEqual(['Rs.1,234.50', 'Rs.7.00']);
-    const pictures = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.thumb img'));
+    const pictures = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('.thumb img'),
+    );
     expect(pictures.map((img) => img.getAttribute('src'))).toEqual([`${STORE}/img/asp.png`]);
 
     page.onSearch(null);
@@ -182,7 +201,10 @@ describe('SearchPage', () => {
   ])('when first loaded, %s', async (_name, token, key, calls) => {
     cart.cartKey = key;
     await create(token);
-    const made = [cart.getCartKey.mock.calls.length ? 'getCartKey' : '', cart.getCustCart.mock.calls.length ? 'getCustCart' : ''];
+    const made = [
+      cart.getCartKey.mock.calls.length ? 'getCartKey' : '',
+      cart.getCustCart.mock.calls.length ? 'getCustCart' : '',
+    ];
     expect(made.filter(Boolean)).toEqual(calls);
   });
 

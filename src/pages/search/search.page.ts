@@ -51,7 +51,7 @@ export const SEARCH_DEBOUNCE_MS = 150;
         <ion-searchbar
           [value]="query()"
           [debounce]="debounce"
-          placeholder="Search medicines and health products"
+          placeholder="Search medicines"
           (ionInput)="onSearch($event.detail.value)"
         ></ion-searchbar>
       </ion-toolbar>
@@ -76,7 +76,9 @@ export const SEARCH_DEBOUNCE_MS = 150;
                 <p class="price" (click)="openDetails(entry)">{{ price(entry.price) }}</p>
               </ion-label>
               <div slot="end" class="actions">
-                <ion-button class="view" size="small" fill="outline" (click)="openDetails(entry)">View</ion-button>
+                <ion-button class="view" size="small" fill="outline" (click)="openDetails(entry)"
+                  >View</ion-button
+                >
                 <ion-button class="add" size="small" (click)="add(entry)">Add</ion-button>
               </div>
             </ion-item>
@@ -137,6 +139,8 @@ export const SEARCH_DEBOUNCE_MS = 150;
       ion-button {
         min-width: 64px;
         margin: 0;
+        text-transform: none;
+        font-weight: 600;
       }
     }
   `,
@@ -180,7 +184,9 @@ export class SearchPage implements OnInit {
     // already made the next tab's stack current, so this screen's own stack is used.
     const stack = this.host.nativeElement.closest('ion-nav');
     if (!stack) return;
-    void stack.getLength().then((length) => (length > 1 ? stack.popToRoot({ animated: false }) : false));
+    void stack
+      .getLength()
+      .then((length) => (length > 1 ? stack.popToRoot({ animated: false }) : false));
   }
 
   onSearch(value: string | null | undefined): void {
