@@ -16,6 +16,20 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['page', 'app'], style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The package index reaches every Ionic component and would put all of them in the
+      // first download; import components from their own entry points instead.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import components from '@ionic/angular/ion-<name>' and providers from src/platform/ionic.ts.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,12 +1,10 @@
 import { Component, Directive, OnDestroy, OnInit, inject, ElementRef } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectCloseScreen, navParam } from '../../src/platform/navigation';
 
 /** What the browser test reads: every lifecycle moment, in order, as "screen:moment". */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from './ionic';
 import { Capacitor } from '@capacitor/core';
 
 /** The phone platform's ready signal, status bar and splash screen. */

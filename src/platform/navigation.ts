@@ -1,5 +1,5 @@
 import { ElementRef, Injectable, Type, inject } from '@angular/core';
-import { IonModalToken, ModalController, NavParams } from '@ionic/angular';
+import { IonModalToken, ModalController, NavParams } from './ionic';
 
 /** Named values passed with a push or a modal; records travel as the same objects. */
 export type ScreenParams = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '../../platform/ionic';
 import { Observable, Subject } from 'rxjs';
 import { LoginPage } from './login.page';
 import { AuthService } from '../../services/auth.service';

@@ -1,6 +1,6 @@
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken, NavParams } from '@ionic/angular';
+import { IonModalToken, NavParams } from '../../platform/ionic';
 import { Subject } from 'rxjs';
 import { SETTINGS, settings } from '../../environments/settings';
 import { PidDetails, PopularProduct, ProductDetails } from '../../models';

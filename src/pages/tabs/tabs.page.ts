@@ -1,13 +1,19 @@
-import { Component, ElementRef, InjectionToken, OnDestroy, Type, ViewChild, inject } from '@angular/core';
 import {
-  IonIcon,
-  IonLabel,
-  IonNav,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/angular';
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  InjectionToken,
+  OnDestroy,
+  Type,
+  inject,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { cart, home, person, search } from 'ionicons/icons';
 import { HomePage } from '../home/home.page';
@@ -40,9 +46,16 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  // The tabs element is used without its router-bound Angular wrapper, which would bring
+  // the router and every Ionic component into the first download.
+  imports: [IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <ion-tabs (ionTabsWillChange)="onTabWillChange($event.tab)" (ionTabsDidChange)="onTabDidChange($event.tab)">
+    <ion-tabs
+      (ionTabsWillChange)="onTabWillChange($any($event).detail.tab)"
+      (ionTabsDidChange)="onTabDidChange($any($event).detail.tab)"
+      (ionTabButtonClick)="onTabButtonClick($any($event).detail.tab)"
+    >
       <ion-tab tab="home"><ion-nav></ion-nav></ion-tab>
       <ion-tab tab="search"><ion-nav></ion-nav></ion-tab>
       <ion-tab tab="cart"><ion-nav></ion-nav></ion-tab>
@@ -57,7 +70,6 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
   `,
 })
 export class TabsPage implements OnDestroy {
-  @ViewChild(IonTabs) private tabs?: IonTabs;
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
   private readonly navigation = inject(Navigation);
   private readonly roots = inject(TAB_ROOTS);
@@ -68,8 +80,18 @@ export class TabsPage implements OnDestroy {
   private queue: Promise<void> = Promise.resolve();
 
   constructor() {
+    defineTabs();
     addIcons({ home, search, cart, person });
-    this.navigation.setShell({ select: (tab) => this.tabs?.select(tab) });
+    this.navigation.setShell({ select: (tab) => void this.tabsElement()?.select(tab) });
+  }
+
+  private tabsElement(): HTMLIonTabsElement | null {
+    return this.host.nativeElement.querySelector('ion-tabs');
+  }
+
+  /** The tabs element switches only to another tab; a tap on the selected one comes here too. */
+  onTabButtonClick(tab: string): void {
+    if (tab === this.selected) this.onTabWillChange(tab);
   }
 
   ngOnDestroy(): void {
