@@ -48,7 +48,7 @@ describe('HomePage', () => {
 
   it('the search bar and "Medicine" push the search screen without parameters', async () => {
     const { SearchPage } = await import('../search/search.page');
-    expect(await tap('.search-cover')).toEqual([SearchPage]);
+    expect(await tap('.search-entry')).toEqual([SearchPage]);
     expect(el.querySelector('.medicine')?.textContent?.trim()).toBe('Medicine');
     expect(await tap('.medicine')).toEqual([SearchPage]);
   });

@@ -1,14 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { medkitOutline, navigateCircleOutline } from 'ionicons/icons';
+import { medkitOutline, navigateCircleOutline, searchOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
 
@@ -21,7 +19,9 @@ const PICTURES = [
 
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonButton, IonIcon, IonCard],
+  // Plain elements stand in for the search bar and buttons: this is the first screen, and
+  // their Ionic components would add to the first download what the later screens load anyway.
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonCard],
   template: `
     <ion-header>
       <ion-toolbar color="light">
@@ -32,33 +32,24 @@ const PICTURES = [
     </ion-header>
     <ion-content>
       <!-- The bar is only a way in: a tap anywhere on it opens the search screen. -->
-      <div class="search-entry">
-        <ion-searchbar
-          placeholder="Search medicines"
-          tabindex="-1"
-          aria-hidden="true"
-        ></ion-searchbar>
-        <button
-          type="button"
-          class="search-cover"
-          aria-label="Search products"
-          (click)="openSearch()"
-        ></button>
-      </div>
+      <button type="button" class="search-entry" (click)="openSearch()">
+        <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
+        <span>Search medicines</span>
+      </button>
 
       <div class="shortcuts">
-        <ion-button class="shortcut medicine" (click)="openSearch()">
+        <button type="button" class="shortcut medicine" (click)="openSearch()">
           <div class="shortcut-inner">
             <ion-icon name="medkit-outline" aria-hidden="true"></ion-icon>
             <span>Medicine</span>
           </div>
-        </ion-button>
-        <ion-button class="shortcut track" color="secondary" (click)="trackOrder()">
+        </button>
+        <button type="button" class="shortcut track" (click)="trackOrder()">
           <div class="shortcut-inner">
             <ion-icon name="navigate-circle-outline" aria-hidden="true"></ion-icon>
             <span>Track Order</span>
           </div>
-        </ion-button>
+        </button>
       </div>
 
       @for (picture of pictures; track picture) {
@@ -75,21 +66,24 @@ const PICTURES = [
       vertical-align: middle;
     }
     .search-entry {
-      position: relative;
-      padding: 8px 8px 0;
-      ion-searchbar {
-        pointer-events: none;
-        --background: #ffffff;
-        --border-radius: 12px;
-        --box-shadow: 0 1px 4px rgba(15, 139, 141, 0.2);
-      }
-    }
-    .search-cover {
-      position: absolute;
-      inset: 0;
-      background: transparent;
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      width: calc(100% - 24px);
+      margin: 12px 12px 0;
+      padding: 0 14px;
+      height: 44px;
       border: 0;
+      border-radius: 12px;
+      background: #ffffff;
+      box-shadow: 0 1px 4px rgba(15, 139, 141, 0.2);
+      color: var(--ion-color-medium, #636469);
+      font-size: 16px;
+      text-align: left;
       cursor: pointer;
+      ion-icon {
+        font-size: 20px;
+      }
     }
     .shortcuts {
       display: flex;
@@ -100,8 +94,18 @@ const PICTURES = [
       flex: 1;
       height: 96px;
       margin: 0;
-      --border-radius: 14px;
-      text-transform: none;
+      border: 0;
+      border-radius: 14px;
+      color: #ffffff;
+      background: var(--ion-color-primary);
+      box-shadow: 0 2px 6px rgba(29, 53, 87, 0.18);
+      cursor: pointer;
+    }
+    .shortcut.track {
+      background: var(--ion-color-secondary);
+    }
+    .shortcut:active {
+      filter: brightness(0.92);
     }
     .shortcut-inner {
       display: flex;
@@ -130,7 +134,7 @@ export class HomePage {
   private readonly navigation = inject(Navigation);
 
   constructor() {
-    addIcons({ medkitOutline, navigateCircleOutline });
+    addIcons({ medkitOutline, navigateCircleOutline, searchOutline });
   }
 
   async openSearch(): Promise<void> {
