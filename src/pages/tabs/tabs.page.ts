@@ -124,8 +124,9 @@ export class TabsPage implements OnDestroy {
     const left = this.selected;
     this.selected = tab;
     this.previous = left;
-    this.navigation.setCurrentStack(nav);
+    // The screen being left still sees its own stack as the current one.
     if (left) await this.tell(left, 'ionViewWillLeave');
+    this.navigation.setCurrentStack(nav);
     if (!this.created.has(tab)) {
       this.created.add(tab);
       // The stack delivers the first "will enter" itself.

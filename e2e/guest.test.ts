@@ -1,0 +1,107 @@
+// A guest finds a medicine, reads its drug information and fills a guest cart.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './support/browser';
+import { RunningStore, startStore } from './support/store';
+import { openApp, search, tab, takeAlert, waitForLoading } from './support/app';
+
+let store: RunningStore;
+let browser: Browser;
+
+before(async () => {
+  store = await startStore();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await store?.stop();
+});
+
+describe('a guest finds and adds products', () => {
+  let page: Page;
+  let errors: string[];
+  before(async () => {
+    ({ page, errors } = await openApp(browser, store.origin));
+  });
+
+  it('searches by name and lists products with formatted prices', async () => {
+    await tab(page, 'search');
+    await page.getByText('Please type a product name above').waitFor();
+    await search(page, 'calmora');
+    const rows = page.locator('page-search ion-item.result');
+    await rows.first().waitFor();
+    const titles = await page.locator('page-search .result .title').allInnerTexts();
+    assert.ok(titles.some((t) => t.includes('Calmora 500')), titles.join(', '));
+    assert.ok((await page.locator('page-search .result .price').allInnerTexts()).includes('Rs.24.50'));
+  });
+
+  it('opens the details with interactions and composition, and adds from there', async () => {
+    await page.locator('page-search .result', { hasText: 'Calmora 500' }).locator('.view').click();
+    const details = page.locator('page-pdetails');
+    await details.locator('.ingredient').first().waitFor();
+    assert.match(await details.locator('ion-header ion-title').innerText(), /CALMORA 500/);
+    assert.match(await details.locator('.advice-text').innerText(), /\S/);
+    assert.match(await details.locator('.ingredient').first().innerText(), /Paracetamol/i);
+    await details.locator('ion-footer .add').click();
+    assert.equal(await takeAlert(page), 'Done|Added the Product to your shopping cart');
+    await details.locator('ion-footer .dismiss').click();
+    await details.waitFor({ state: 'detached' });
+  });
+
+  it('adds another product from the list', async () => {
+    await search(page, 'ibrelta');
+    const row = page.locator('page-search .result', { hasText: 'Ibrelta 400' });
+    await row.waitFor();
+    await row.locator('.add').click();
+    assert.equal(await takeAlert(page), 'Done|Added the Product to your shopping cart');
+  });
+
+  it('shows the cart, and the totals follow a quantity change and a delete', async () => {
+    await tab(page, 'cart');
+    await waitForLoading(page);
+    const items = page.locator('page-cart .cart-item');
+    await assert.doesNotReject(() => items.nth(1).waitFor());
+    assert.equal(await items.count(), 2);
+    const total = () => page.locator('page-cart .totals').innerText();
+    assert.equal(await total(), '52.5');
+
+    const calmora = items.filter({ hasText: 'Calmora 500' });
+    assert.equal(await calmora.locator('.minus').count(), 0, 'no minus control at quantity 1');
+    await calmora.locator('.plus').click();
+    assert.equal(await calmora.locator('.qty').innerText(), '2');
+    await page.waitForFunction(() => document.querySelector('page-cart .totals')?.textContent?.trim() === '77');
+
+    await items.filter({ hasText: 'Ibrelta 400' }).locator('.delete').click();
+    await page.waitForFunction(() => document.querySelector('page-cart .totals')?.textContent?.trim() === '49');
+    assert.equal(await items.count(), 1);
+  });
+
+  it('keeps the cart on the server: a later visit lists it again', async () => {
+    await tab(page, 'home');
+    await tab(page, 'cart');
+    await waitForLoading(page);
+    assert.equal(await page.locator('page-cart .cart-item').count(), 1);
+    assert.equal(await page.locator('page-cart .cart-item .qty').innerText(), '2');
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('drug information from the server', () => {
+  it('never runs a script it carries', async () => {
+    const { page } = await openApp(browser, store.origin);
+    await page.route('**/html/web/pid.php*', async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.details.interactions.alcohol.description =
+        '<p>Avoid alcohol.</p><script>window.ranScript = 1</script><img src="x" onerror="window.ranScript = 2">';
+      await route.fulfill({ json: answer });
+    });
+    await tab(page, 'search');
+    await search(page, 'calmora');
+    await page.locator('page-search .result', { hasText: 'Calmora 500' }).locator('.view').click();
+    await page.locator('page-pdetails .advice-text', { hasText: 'Avoid alcohol.' }).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => (window as unknown as { ranScript?: number }).ranScript), undefined);
+    assert.equal(await page.locator('page-pdetails .advice-text script, page-pdetails .advice-text [onerror]').count(), 0);
+  });
+});

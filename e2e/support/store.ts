@@ -1,0 +1,69 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export interface RunningStore {
+  origin: string;
+  dbFile: string;
+  stop(): Promise<void>;
+  /** Mails the server has written to its local outbox. */
+  outbox(): { to_email: string; subject: string; body: string }[];
+}
+
+/**
+ * Starts the local Store server with a fresh database, serving the built app on the
+ * same origin, at the port the app was built for.
+ */
+export async function startStore(): Promise<RunningStore> {
+  const port = Number(process.env['E2E_PORT'] ?? 8199);
+  const appDir = process.env['APP_DIR'] ?? 'www-e2e';
+  const dir = mkdtempSync(join(tmpdir(), 'tavirel-e2e-'));
+  const dbFile = join(dir, 'store.db');
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'store-server/src/server.ts', '--port', String(port), '--db', dbFile, '--fresh', '--app', appDir],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let log = '';
+  child.stdout?.on('data', (c) => (log += c));
+  child.stderr?.on('data', (c) => (log += c));
+  const origin = `http://127.0.0.1:${port}`;
+  const started = Date.now();
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`Store server stopped at start:\n${log}`);
+    try {
+      const r = await fetch(`${origin}/html/mobile/msearch.php?query=`);
+      if (r.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() - started > 30000) throw new Error(`Store server did not start:\n${log}`);
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+  return {
+    origin,
+    dbFile,
+    outbox: () => {
+      const db = new Database(dbFile, { readonly: true, fileMustExist: true });
+      try {
+        return db.prepare('SELECT to_email, subject, body FROM outbox ORDER BY id').all() as {
+          to_email: string;
+          subject: string;
+          body: string;
+        }[];
+      } finally {
+        db.close();
+      }
+    },
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((ok) => child.once('exit', ok));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
