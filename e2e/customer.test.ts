@@ -1,0 +1,131 @@
+// A guest fills a cart, registers, signs in and finds the cart moved; then signs out.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './support/browser';
+import { RunningStore, startStore } from './support/store';
+import { openApp, search, tab, takeAlert, waitForLoading } from './support/app';
+
+let store: RunningStore;
+let browser: Browser;
+
+before(async () => {
+  store = await startStore();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await store?.stop();
+});
+
+const customer = { firstname: 'Meera', lastname: 'Rao', email: 'meera.rao@example.test', password: 'Kubrel47#$' };
+
+async function addFromSearch(page: Page, text: string, title: string): Promise<void> {
+  await search(page, text);
+  const row = page.locator('page-search .result', { hasText: title });
+  await row.waitFor();
+  await row.locator('.add').click();
+  assert.equal(await takeAlert(page), 'Done|Added the Product to your shopping cart');
+}
+
+const field = (page: Page, screen: string, name: string) => page.locator(`${screen} ion-input[name="${name}"] input`);
+
+/** The cart's item names, visiting the tab again until `count` rows are there (transfers are in flight). */
+async function cartNames(page: Page, count: number): Promise<string[]> {
+  for (let i = 0; i < 8; i++) {
+    await waitForLoading(page);
+    const names = await page.locator('page-cart .cart-item .name').allInnerTexts();
+    if (names.length >= count) return names;
+    await tab(page, 'home');
+    await tab(page, 'cart');
+  }
+  return page.locator('page-cart .cart-item .name').allInnerTexts();
+}
+
+describe('road 2: a guest checks out and signs up on the way', () => {
+  let page: Page;
+  let errors: string[];
+  before(async () => {
+    ({ page, errors } = await openApp(browser, store.origin));
+  });
+
+  it('a guest with two products is sent to sign in from the cart', async () => {
+    await tab(page, 'search');
+    await addFromSearch(page, 'calmora', 'Calmora 500');
+    await addFromSearch(page, 'zitrova', 'Zitrova 500');
+    await tab(page, 'cart');
+    assert.equal((await cartNames(page, 2)).length, 2);
+    await page.locator('page-cart .checkout').click();
+    await page.locator('page-login').waitFor();
+  });
+
+  it('registers: the server refuses empty fields with its own text, then accepts the customer', async () => {
+    await page.locator('page-login .sign-up').click();
+    await page.locator('page-signup .register').click();
+    await page.locator('page-signup .message').waitFor();
+    assert.match(await page.locator('page-signup .message').innerText(), /\S/);
+    for (const [name, value] of Object.entries({ firstname: customer.firstname, lastname: customer.lastname, email: customer.email, password: customer.password })) {
+      await field(page, 'page-signup', name).fill(value);
+    }
+    await page.locator('page-signup .register').click();
+    await page.locator('page-signup').waitFor({ state: 'detached' });
+    await page.locator('page-login').waitFor();
+  });
+
+  it('a wrong password shows the alert and keeps what was typed', async () => {
+    await field(page, 'page-login', 'username').fill(customer.email);
+    await field(page, 'page-login', 'password').fill('Wrong-password-1');
+    await page.locator('page-login .sign-in').click();
+    assert.equal(await takeAlert(page), 'Invalid Login|Invalid Email or Password');
+    assert.equal(await field(page, 'page-login', 'username').inputValue(), customer.email);
+  });
+
+  it('signs in: the screen closes and the cart lists the customer cart with both products', async () => {
+    await field(page, 'page-login', 'password').fill(customer.password);
+    await page.locator('page-login .sign-in').click();
+    await page.locator('page-login').waitFor({ state: 'detached' });
+    const names = await cartNames(page, 2);
+    assert.deepEqual(names.map((n) => n.replace(/^Name: /, '').split(' ')[0]).sort(), ['Calmora', 'Zitrova']);
+  });
+
+  it('greets the customer by name, also after a reload', async () => {
+    await tab(page, 'account');
+    await page.getByText(`Hello ${customer.firstname} ${customer.lastname}`).waitFor();
+    await page.reload();
+    await tab(page, 'account');
+    await page.getByText(`Hello ${customer.firstname} ${customer.lastname}`).waitFor();
+    assert.equal(await page.getByText('My Orders').count(), 1);
+  });
+
+  it('signs out: a guest again, nothing of the customer left on the cart or in storage', async () => {
+    await page.locator('page-account ion-item', { hasText: 'Sign out' }).click();
+    await page.locator('ion-tab[tab="account"] page-home').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('token')), 'null');
+    await tab(page, 'cart');
+    await waitForLoading(page);
+    assert.equal(await page.locator('page-cart .cart-item').count(), 0);
+    await page.getByText('Empty Cart').waitFor();
+    await page.reload();
+    await tab(page, 'account');
+    await page.locator('page-account ion-item', { hasText: 'Sign in' }).waitFor();
+    assert.equal(await page.getByText('Hello').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('password reset', () => {
+  it('writes the reset mail to the Store server outbox and closes', async () => {
+    const { page } = await openApp(browser, store.origin);
+    await tab(page, 'account');
+    await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
+    await page.locator('page-login .forgot').click();
+    await field(page, 'page-resetpassword', 'email').fill('nobody@example.test');
+    await page.locator('page-resetpassword .send').click();
+    await page.getByText('Email is not registered or try later').waitFor();
+    await field(page, 'page-resetpassword', 'email').fill('demo@tavirel.test');
+    await page.locator('page-resetpassword .send').click();
+    await page.locator('page-resetpassword').waitFor({ state: 'detached' });
+    await page.locator('page-login').waitFor();
+    assert.deepEqual(store.outbox().map((m) => m.to_email), ['demo@tavirel.test']);
+  });
+});
