@@ -126,6 +126,12 @@ describe('password reset', () => {
     await page.locator('page-resetpassword .send').click();
     await page.locator('page-resetpassword').waitFor({ state: 'detached' });
     await page.locator('page-login').waitFor();
-    assert.deepEqual(store.outbox().map((m) => m.to_email), ['demo@tavirel.test']);
+    let mails = store.outbox();
+    for (let i = 0; i < 20 && mails.length === 0; i++) {
+      await page.waitForTimeout(250);
+      mails = store.outbox();
+    }
+    assert.deepEqual(mails.map((m) => m.to_email), ['demo@tavirel.test']);
+    assert.match(mails[0].subject, /password/i);
   });
 });

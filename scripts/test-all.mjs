@@ -65,6 +65,7 @@ count('unit and screen tests', unit, vitestCounts(unit.out));
 const store = await run('Store server tests', 'npx', ['vitest', 'run', '--config', 'store-server/vitest.config.ts']);
 count('Store server tests', store, vitestCounts(store.out));
 
+await run('settings for the browser tests', 'node', ['scripts/settings.mjs'], e2eEnv);
 const build = await run('app build for the browser tests', 'npx', ['ng', 'build', '--configuration', 'production,e2e', '--progress=false'], e2eEnv);
 const harness = await run('navigation harness build', 'npx', ['ng', 'build', '--configuration', 'harness', '--progress=false']);
 count('builds', { code: build.code || harness.code }, { passed: (build.code === 0) + (harness.code === 0), failed: (build.code !== 0) + (harness.code !== 0) });

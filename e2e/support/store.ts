@@ -19,6 +19,11 @@ export interface RunningStore {
 export async function startStore(): Promise<RunningStore> {
   const port = Number(process.env['E2E_PORT'] ?? 8199);
   const appDir = process.env['APP_DIR'] ?? 'www-e2e';
+  const origin = `http://127.0.0.1:${port}`;
+  // A server left over from an earlier run would answer in place of the fresh one.
+  if (await fetch(origin).then(() => true, () => false)) {
+    throw new Error(`Port ${port} is already in use: stop what listens there or set E2E_PORT`);
+  }
   const dir = mkdtempSync(join(tmpdir(), 'tavirel-e2e-'));
   const dbFile = join(dir, 'store.db');
   const child: ChildProcess = spawn(
@@ -29,7 +34,6 @@ export async function startStore(): Promise<RunningStore> {
   let log = '';
   child.stdout?.on('data', (c) => (log += c));
   child.stderr?.on('data', (c) => (log += c));
-  const origin = `http://127.0.0.1:${port}`;
   const started = Date.now();
   for (;;) {
     if (child.exitCode !== null) throw new Error(`Store server stopped at start:\n${log}`);

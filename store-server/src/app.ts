@@ -163,7 +163,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       if (request.method === 'OPTIONS') {
         reply
           .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, enctype')
           .header('Access-Control-Max-Age', '600')
           .code(204)
           .send();

@@ -24,7 +24,10 @@ describe('app frame', () => {
     });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:4200');
-    expect(pre.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    // every header the app sends: Bearer, JSON bodies, and the upload's own two
+    for (const header of ['Authorization', 'Content-Type', 'Accept', 'enctype']) {
+      expect(pre.headers['access-control-allow-headers']).toContain(header);
+    }
     expect(pre.headers['access-control-allow-methods']).toMatch(/DELETE/);
 
     // error answers carry the header too, so the app can read their message
