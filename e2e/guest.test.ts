@@ -18,6 +18,28 @@ after(async () => {
   await store?.stop();
 });
 
+describe('start-up', () => {
+  it('shows the four tabs on Home and asks the Store server nothing', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    const page = await context.newPage();
+    const asked: string[] = [];
+    const logged: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/^\/(index\.php|html|pay|info|pumcp)\b/.test(path)) asked.push(path);
+    });
+    page.on('console', (m) => m.type() === 'error' && logged.push(m.text()));
+    await page.goto(store.origin + '/');
+    await page.locator('page-home .shortcut.medicine').waitFor();
+    await page.waitForTimeout(1500);
+    assert.deepEqual(await page.locator('ion-tab-button').allInnerTexts(), ['Home', 'Search', 'Cart', 'Account']);
+    assert.deepEqual(asked, []);
+    // No push plugin in a browser: the failure goes to the framework's error handler and the app runs on.
+    assert.ok(logged.some((t) => t.includes('Push notifications are not available')), logged.join('\n'));
+    await context.close();
+  });
+});
+
 describe('a guest finds and adds products', () => {
   let page: Page;
   let errors: string[];
