@@ -1,7 +1,7 @@
 // Load benchmark: builds the app, serves it compressed as a production host would, runs
 // Lighthouse (mobile, performance only) three times against the Home screen and prints the
 // medians and the initial JavaScript and CSS bytes, raw and compressed.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,14 +38,17 @@ const results = [];
 for (let i = 0; i < runs; i++) {
   const dir = mkdtempSync(join(tmpdir(), 'lh-'));
   const out = join(dir, 'report.json');
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', `--user-data-dir=${dir}/profile`];
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const r = spawnSync(
-    'npx',
-    ['lighthouse', url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags.join(' ')}`],
-    { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'inherit'] },
+  // Asynchronous, so that this process's server keeps answering while Lighthouse loads the page.
+  const status = await new Promise((ok) =>
+    spawn(
+      'npx',
+      ['lighthouse', url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags.join(' ')}`],
+      { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'inherit'] },
+    ).on('close', ok),
   );
-  if (r.status !== 0) throw new Error('Lighthouse failed');
+  if (status !== 0) throw new Error('Lighthouse failed');
   const lhr = JSON.parse(readFileSync(out, 'utf8'));
   const a = lhr.audits;
   results.push({
