@@ -18,7 +18,12 @@ after(async () => {
   await store?.stop();
 });
 
-const customer = { firstname: 'Meera', lastname: 'Rao', email: 'meera.rao@example.test', password: 'Kubrel47#$' };
+const customer = {
+  firstname: 'Meera',
+  lastname: 'Rao',
+  email: 'meera.rao@example.test',
+  password: 'Kubrel47#$',
+};
 
 async function addFromSearch(page: Page, text: string, title: string): Promise<void> {
   await search(page, text);
@@ -28,7 +33,8 @@ async function addFromSearch(page: Page, text: string, title: string): Promise<v
   assert.equal(await takeAlert(page), 'Done|Added the Product to your shopping cart');
 }
 
-const field = (page: Page, screen: string, name: string) => page.locator(`${screen} ion-input[name="${name}"] input`);
+const field = (page: Page, screen: string, name: string) =>
+  page.locator(`${screen} ion-input[name="${name}"] input`);
 
 /** The cart's item names, visiting the tab again until `count` rows are there (transfers are in flight). */
 async function cartNames(page: Page, count: number): Promise<string[]> {
@@ -64,7 +70,12 @@ describe('road 2: a guest checks out and signs up on the way', () => {
     await page.locator('page-signup .register').click();
     await page.locator('page-signup .message').waitFor();
     assert.match(await page.locator('page-signup .message').innerText(), /\S/);
-    for (const [name, value] of Object.entries({ firstname: customer.firstname, lastname: customer.lastname, email: customer.email, password: customer.password })) {
+    for (const [name, value] of Object.entries({
+      firstname: customer.firstname,
+      lastname: customer.lastname,
+      email: customer.email,
+      password: customer.password,
+    })) {
       await field(page, 'page-signup', name).fill(value);
     }
     await page.locator('page-signup .register').click();
@@ -85,7 +96,10 @@ describe('road 2: a guest checks out and signs up on the way', () => {
     await page.locator('page-login .sign-in').click();
     await page.locator('page-login').waitFor({ state: 'detached' });
     const names = await cartNames(page, 2);
-    assert.deepEqual(names.map((n) => n.replace(/^Name: /, '').split(' ')[0]).sort(), ['Calmora', 'Zitrova']);
+    assert.deepEqual(names.map((n) => n.replace(/^Name: /, '').split(' ')[0]).sort(), [
+      'Calmora',
+      'Zitrova',
+    ]);
   });
 
   it('greets the customer by name, also after a reload', async () => {
@@ -131,7 +145,10 @@ describe('password reset', () => {
       await page.waitForTimeout(250);
       mails = store.outbox();
     }
-    assert.deepEqual(mails.map((m) => m.to_email), ['demo@tavirel.test']);
+    assert.deepEqual(
+      mails.map((m) => m.to_email),
+      ['demo@tavirel.test'],
+    );
     assert.match(mails[0].subject, /password/i);
   });
 });

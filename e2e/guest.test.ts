@@ -32,10 +32,18 @@ describe('start-up', () => {
     await page.goto(store.origin + '/');
     await page.locator('page-home .shortcut.medicine').waitFor();
     await page.waitForTimeout(1500);
-    assert.deepEqual(await page.locator('ion-tab-button').allInnerTexts(), ['Home', 'Search', 'Cart', 'Account']);
+    assert.deepEqual(await page.locator('ion-tab-button').allInnerTexts(), [
+      'Home',
+      'Search',
+      'Cart',
+      'Account',
+    ]);
     assert.deepEqual(asked, []);
     // No push plugin in a browser: the failure goes to the framework's error handler and the app runs on.
-    assert.ok(logged.some((t) => t.includes('Push notifications are not available')), logged.join('\n'));
+    assert.ok(
+      logged.some((t) => t.includes('Push notifications are not available')),
+      logged.join('\n'),
+    );
     await context.close();
   });
 });
@@ -54,8 +62,13 @@ describe('a guest finds and adds products', () => {
     const rows = page.locator('page-search ion-item.result');
     await rows.first().waitFor();
     const titles = await page.locator('page-search .result .title').allInnerTexts();
-    assert.ok(titles.some((t) => t.includes('Calmora 500')), titles.join(', '));
-    assert.ok((await page.locator('page-search .result .price').allInnerTexts()).includes('Rs.24.50'));
+    assert.ok(
+      titles.some((t) => t.includes('Calmora 500')),
+      titles.join(', '),
+    );
+    assert.ok(
+      (await page.locator('page-search .result .price').allInnerTexts()).includes('Rs.24.50'),
+    );
   });
 
   it('opens the details with interactions and composition, and adds from there', async () => {
@@ -92,10 +105,14 @@ describe('a guest finds and adds products', () => {
     assert.equal(await calmora.locator('.minus').count(), 0, 'no minus control at quantity 1');
     await calmora.locator('.plus').click();
     assert.equal(await calmora.locator('.qty').innerText(), '2');
-    await page.waitForFunction(() => document.querySelector('page-cart .totals')?.textContent?.trim() === '77');
+    await page.waitForFunction(
+      () => document.querySelector('page-cart .totals')?.textContent?.trim() === '77',
+    );
 
     await items.filter({ hasText: 'Ibrelta 400' }).locator('.delete').click();
-    await page.waitForFunction(() => document.querySelector('page-cart .totals')?.textContent?.trim() === '49');
+    await page.waitForFunction(
+      () => document.querySelector('page-cart .totals')?.textContent?.trim() === '49',
+    );
     assert.equal(await items.count(), 1);
   });
 
@@ -123,7 +140,15 @@ describe('drug information from the server', () => {
     await page.locator('page-search .result', { hasText: 'Calmora 500' }).locator('.view').click();
     await page.locator('page-pdetails .advice-text', { hasText: 'Avoid alcohol.' }).waitFor();
     await page.waitForTimeout(300);
-    assert.equal(await page.evaluate(() => (window as unknown as { ranScript?: number }).ranScript), undefined);
-    assert.equal(await page.locator('page-pdetails .advice-text script, page-pdetails .advice-text [onerror]').count(), 0);
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { ranScript?: number }).ranScript),
+      undefined,
+    );
+    assert.equal(
+      await page
+        .locator('page-pdetails .advice-text script, page-pdetails .advice-text [onerror]')
+        .count(),
+      0,
+    );
   });
 });

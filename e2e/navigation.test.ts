@@ -62,7 +62,12 @@ describe('tab shell and stacks', () => {
 
   it('starts with only the Home screen made and shown, and the platform steps in order', async () => {
     assert.deepEqual(await settle(page, 0), ['home:created', 'home:loaded', 'home:shown']);
-    assert.deepEqual(await page.locator('ion-tab-button').allInnerTexts(), ['Home', 'Search', 'Cart', 'Account']);
+    assert.deepEqual(await page.locator('ion-tab-button').allInnerTexts(), [
+      'Home',
+      'Search',
+      'Cart',
+      'Account',
+    ]);
     const startup = await page.evaluate(() => harness.startup);
     assert.deepEqual(startup, [
       'ready',
@@ -76,30 +81,98 @@ describe('tab shell and stacks', () => {
   // Each row: an action and exactly the moments it must deliver, in order. A pushed screen
   // is made before the one below is told it is left, as the stack builds it before its transition.
   const table: [string, (p: Page) => Promise<unknown>, string[]][] = [
-    ['first selection of Search', tab('search'), ['home:left', 'search:created', 'search:loaded', 'search:shown']],
-    ['push onto Search', (p) => p.evaluate(() => harness.push('pushed')), ['pushed:created', 'pushed:loaded', 'search:left', 'pushed:shown']],
-    ['first selection of Cart', tab('cart'), ['pushed:left', 'cart:created', 'cart:loaded', 'cart:shown']],
-    ['back to Search: the pushed screen is shown again', tab('search'), ['cart:left', 'pushed:shown']],
+    [
+      'first selection of Search',
+      tab('search'),
+      ['home:left', 'search:created', 'search:loaded', 'search:shown'],
+    ],
+    [
+      'push onto Search',
+      (p) => p.evaluate(() => harness.push('pushed')),
+      ['pushed:created', 'pushed:loaded', 'search:left', 'pushed:shown'],
+    ],
+    [
+      'first selection of Cart',
+      tab('cart'),
+      ['pushed:left', 'cart:created', 'cart:loaded', 'cart:shown'],
+    ],
+    [
+      'back to Search: the pushed screen is shown again',
+      tab('search'),
+      ['cart:left', 'pushed:shown'],
+    ],
     ['Cart again is told it is shown a second time', tab('cart'), ['pushed:left', 'cart:shown']],
-    ['Account first', tab('account'), ['cart:left', 'account:created', 'account:loaded', 'account:shown']],
+    [
+      'Account first',
+      tab('account'),
+      ['cart:left', 'account:created', 'account:loaded', 'account:shown'],
+    ],
     ['re-tap of the selected tab at its first screen', tab('account'), []],
     ['Search again', tab('search'), ['account:left', 'pushed:shown']],
-    ['re-tap returns the stack to its first screen', tab('search'), ['pushed:left', 'search:shown', 'pushed:destroyed']],
-    ['push then pop', async (p) => {
-      await p.evaluate(() => harness.push('second'));
-      await p.waitForTimeout(600);
-      await p.evaluate(() => harness.pop());
-    }, ['second:created', 'second:loaded', 'search:left', 'second:shown', 'second:left', 'search:shown', 'second:destroyed']],
-    ['a modal tells the screen below nothing', (p) => p.evaluate(() => harness.modal('modal1')), ['modal1:created', 'modal1:loaded', 'modal1:shown']],
-    ['a modal over a modal', (p) => p.evaluate(() => harness.modal('modal2')), ['modal2:created', 'modal2:loaded', 'modal2:shown']],
-    ['closing the top modal', (p) => p.evaluate(() => harness.close('modal2')), ['modal2:left', 'modal2:destroyed']],
-    ['closing the first modal', (p) => p.evaluate(() => harness.close('modal1')), ['modal1:left', 'modal1:destroyed']],
-    ['a pushed screen closing itself is popped', async (p) => {
-      await p.evaluate(() => harness.push('closer'));
-      await p.waitForTimeout(600);
-      await p.evaluate(() => harness.close('closer'));
-    }, ['closer:created', 'closer:loaded', 'search:left', 'closer:shown', 'closer:left', 'search:shown', 'closer:destroyed']],
-    ['selecting a tab from a screen', (p) => p.evaluate(() => harness.selectTab('home')), ['search:left', 'home:shown']],
+    [
+      're-tap returns the stack to its first screen',
+      tab('search'),
+      ['pushed:left', 'search:shown', 'pushed:destroyed'],
+    ],
+    [
+      'push then pop',
+      async (p) => {
+        await p.evaluate(() => harness.push('second'));
+        await p.waitForTimeout(600);
+        await p.evaluate(() => harness.pop());
+      },
+      [
+        'second:created',
+        'second:loaded',
+        'search:left',
+        'second:shown',
+        'second:left',
+        'search:shown',
+        'second:destroyed',
+      ],
+    ],
+    [
+      'a modal tells the screen below nothing',
+      (p) => p.evaluate(() => harness.modal('modal1')),
+      ['modal1:created', 'modal1:loaded', 'modal1:shown'],
+    ],
+    [
+      'a modal over a modal',
+      (p) => p.evaluate(() => harness.modal('modal2')),
+      ['modal2:created', 'modal2:loaded', 'modal2:shown'],
+    ],
+    [
+      'closing the top modal',
+      (p) => p.evaluate(() => harness.close('modal2')),
+      ['modal2:left', 'modal2:destroyed'],
+    ],
+    [
+      'closing the first modal',
+      (p) => p.evaluate(() => harness.close('modal1')),
+      ['modal1:left', 'modal1:destroyed'],
+    ],
+    [
+      'a pushed screen closing itself is popped',
+      async (p) => {
+        await p.evaluate(() => harness.push('closer'));
+        await p.waitForTimeout(600);
+        await p.evaluate(() => harness.close('closer'));
+      },
+      [
+        'closer:created',
+        'closer:loaded',
+        'search:left',
+        'closer:shown',
+        'closer:left',
+        'search:shown',
+        'closer:destroyed',
+      ],
+    ],
+    [
+      'selecting a tab from a screen',
+      (p) => p.evaluate(() => harness.selectTab('home')),
+      ['search:left', 'home:shown'],
+    ],
   ];
 
   for (const [name, action, expected] of table) {

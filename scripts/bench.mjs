@@ -11,9 +11,13 @@ import { serveStatic } from './static-server.mjs';
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const chrome =
   process.env.CHROME_PATH ||
-  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], {
-    encoding: 'utf8',
-  }).trim();
+  execFileSync(
+    'sh',
+    ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'],
+    {
+      encoding: 'utf8',
+    },
+  ).trim();
 
 if (!process.argv.includes('--no-build')) {
   execFileSync('npm', ['run', 'build', '--', '--progress=false'], { stdio: 'inherit' });
@@ -38,13 +42,26 @@ const results = [];
 for (let i = 0; i < runs; i++) {
   const dir = mkdtempSync(join(tmpdir(), 'lh-'));
   const out = join(dir, 'report.json');
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   // Asynchronous, so that this process's server keeps answering while Lighthouse loads the page.
   const status = await new Promise((ok) =>
     spawn(
       'npx',
-      ['lighthouse', url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags.join(' ')}`],
+      [
+        'lighthouse',
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${out}`,
+        '--quiet',
+        `--chrome-flags=${flags.join(' ')}`,
+      ],
       { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'inherit'] },
     ).on('close', ok),
   );
@@ -69,6 +86,10 @@ const median = (key) => {
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 console.log(`\nLighthouse ${runs} runs (mobile preset, performance), median:`);
-console.log(`  score ${median('score')}  FCP ${s(median('fcp'))}  LCP ${s(median('lcp'))}  TBT ${Math.round(median('tbt'))} ms  TTI ${s(median('tti'))}`);
+console.log(
+  `  score ${median('score')}  FCP ${s(median('fcp'))}  LCP ${s(median('lcp'))}  TBT ${Math.round(median('tbt'))} ms  TTI ${s(median('tti'))}`,
+);
 console.log(`  scores: ${results.map((r) => r.score).join(', ')}`);
-console.log(`Initial JavaScript and CSS (${initial.length} files): ${kb(raw)} raw, ${kb(gz)} gzip, ${kb(br)} brotli`);
+console.log(
+  `Initial JavaScript and CSS (${initial.length} files): ${kb(raw)} raw, ${kb(gz)} gzip, ${kb(br)} brotli`,
+);

@@ -21,7 +21,11 @@ export function checkOrigin(name, value) {
     throw new Error(`${name} must be an origin such as https://shop.example.com, got "${value}"`);
   }
   const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
-  if (!['http:', 'https:'].includes(url.protocol) || !bare || !/^https?:\/\/[^/]+\/?$/.test(value)) {
+  if (
+    !['http:', 'https:'].includes(url.protocol) ||
+    !bare ||
+    !/^https?:\/\/[^/]+\/?$/.test(value)
+  ) {
     throw new Error(`${name} must be an http or https origin without a path, got "${value}"`);
   }
   return url.origin;

@@ -12,17 +12,33 @@ describe('build-time settings', () => {
 
   it('accepts http and https origins, with or without a final slash', () => {
     for (const origin of ['https://shop.example.com', 'http://10.0.2.2:8100/']) {
-      assert.equal(readSettings({ STORE_SERVER_ORIGIN: origin }).storeServerOrigin, origin.replace(/\/$/, ''));
+      assert.equal(
+        readSettings({ STORE_SERVER_ORIGIN: origin }).storeServerOrigin,
+        origin.replace(/\/$/, ''),
+      );
     }
   });
 
-  const bad = ['ftp://shop.example.com', 'https://shop.example.com/api', 'shop.example.com', 'https://shop.example.com?x=1', 'https://user:pw@shop.example.com'];
+  const bad = [
+    'ftp://shop.example.com',
+    'https://shop.example.com/api',
+    'shop.example.com',
+    'https://shop.example.com?x=1',
+    'https://user:pw@shop.example.com',
+  ];
   for (const origin of bad) {
     it(`stops the build for ${origin}, naming the variable`, () => {
-      assert.throws(() => execFileSync('node', ['scripts/settings.mjs'], { env: { ...process.env, PUBLIC_SITE_ORIGIN: origin }, stdio: 'pipe' }), (e) => {
-        assert.match(String(e.stderr), /PUBLIC_SITE_ORIGIN/);
-        return true;
-      });
+      assert.throws(
+        () =>
+          execFileSync('node', ['scripts/settings.mjs'], {
+            env: { ...process.env, PUBLIC_SITE_ORIGIN: origin },
+            stdio: 'pipe',
+          }),
+        (e) => {
+          assert.match(String(e.stderr), /PUBLIC_SITE_ORIGIN/);
+          return true;
+        },
+      );
     });
   }
 });

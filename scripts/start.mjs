@@ -7,7 +7,11 @@ const children = [];
 
 function start(label, command, args) {
   // Each in a process group of its own, so that stopping it also stops what it started.
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env, detached: true });
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: process.env,
+    detached: true,
+  });
   const prefix = (chunk) =>
     chunk
       .toString()
@@ -48,7 +52,13 @@ settings.on('exit', (code) => {
   const app = start('app', 'npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '4200']);
   let told = false;
   app.stdout.on('data', (chunk) => {
-    if (told || !/Local:|Application bundle generation complete|watching for file changes/i.test(chunk.toString())) return;
+    if (
+      told ||
+      !/Local:|Application bundle generation complete|watching for file changes/i.test(
+        chunk.toString(),
+      )
+    )
+      return;
     told = true;
     console.log('\nOpen the app at http://127.0.0.1:4200/ (Ctrl-C stops both servers)\n');
   });

@@ -33,7 +33,14 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1', compress = true
       }
       const ext = extname(path);
       const accept = String(req.headers['accept-encoding'] ?? '');
-      const encoding = !compress || !COMPRESSIBLE.has(ext) ? null : accept.includes('br') ? 'br' : accept.includes('gzip') ? 'gzip' : null;
+      const encoding =
+        !compress || !COMPRESSIBLE.has(ext)
+          ? null
+          : accept.includes('br')
+            ? 'br'
+            : accept.includes('gzip')
+              ? 'gzip'
+              : null;
       const key = `${path}|${encoding}`;
       let body = cache.get(key);
       if (!body) {

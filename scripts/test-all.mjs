@@ -4,7 +4,9 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 const testFiles = (dir) =>
-  readdirSync(dir).filter((f) => /\.test\.(ts|mjs)$/.test(f)).map((f) => `${dir}/${f}`);
+  readdirSync(dir)
+    .filter((f) => /\.test\.(ts|mjs)$/.test(f))
+    .map((f) => `${dir}/${f}`);
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8199);
 const e2eEnv = {
@@ -15,7 +17,10 @@ const e2eEnv = {
 function run(label, command, args, env = {}) {
   return new Promise((resolve) => {
     console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
-    const child = spawn(command, args, { env: { ...process.env, ...env, FORCE_COLOR: '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env, FORCE_COLOR: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     const take = (chunk) => {
       const text = chunk.toString();
@@ -24,13 +29,18 @@ function run(label, command, args, env = {}) {
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
-    child.on('close', (code) => resolve({ code: code ?? 1, out: out.replace(/\x1b\[[0-9;]*m/g, '') }));
+    child.on('close', (code) =>
+      resolve({ code: code ?? 1, out: out.replace(/\x1b\[[0-9;]*m/g, '') }),
+    );
   });
 }
 
 /** Vitest's summary: "Tests  3 failed | 40 passed (43)". */
 function vitestCounts(out) {
-  const line = out.split('\n').reverse().find((l) => /^\s*Tests\s+\d/.test(l));
+  const line = out
+    .split('\n')
+    .reverse()
+    .find((l) => /^\s*Tests\s+\d/.test(l));
   if (!line) return null;
   const passed = Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
   const failed = Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
@@ -55,20 +65,57 @@ function count(label, result, counts) {
   stages.push(`${label}: ${c.passed} passed, ${c.failed} failed`);
 }
 
-const lint = await run('lint', 'npx', ['eslint', 'src', 'store-server', 'e2e', 'scripts', '--max-warnings=0']);
+const lint = await run('lint', 'npx', [
+  'eslint',
+  'src',
+  'store-server',
+  'e2e',
+  'scripts',
+  '--max-warnings=0',
+]);
 count('lint', lint, { passed: lint.code === 0 ? 1 : 0, failed: lint.code === 0 ? 0 : 1 });
+const format = await run('format', 'npm', ['run', '--silent', 'format:check']);
+count('format', format, { passed: format.code === 0 ? 1 : 0, failed: format.code === 0 ? 0 : 1 });
 
 await run('settings', 'node', ['scripts/settings.mjs']);
-const unit = await run('unit and screen tests', 'npx', ['ng', 'test', '--watch=false', '--progress=false']);
+const unit = await run('unit and screen tests', 'npx', [
+  'ng',
+  'test',
+  '--watch=false',
+  '--progress=false',
+]);
 count('unit and screen tests', unit, vitestCounts(unit.out));
 
-const store = await run('Store server tests', 'npx', ['vitest', 'run', '--config', 'store-server/vitest.config.ts']);
+const store = await run('Store server tests', 'npx', [
+  'vitest',
+  'run',
+  '--config',
+  'store-server/vitest.config.ts',
+]);
 count('Store server tests', store, vitestCounts(store.out));
 
 await run('settings for the browser tests', 'node', ['scripts/settings.mjs'], e2eEnv);
-const build = await run('app build for the browser tests', 'npx', ['ng', 'build', '--configuration', 'production,e2e', '--progress=false'], e2eEnv);
-const harness = await run('navigation harness build', 'npx', ['ng', 'build', '--configuration', 'harness', '--progress=false']);
-count('builds', { code: build.code || harness.code }, { passed: (build.code === 0) + (harness.code === 0), failed: (build.code !== 0) + (harness.code !== 0) });
+const build = await run(
+  'app build for the browser tests',
+  'npx',
+  ['ng', 'build', '--configuration', 'production,e2e', '--progress=false'],
+  e2eEnv,
+);
+const harness = await run('navigation harness build', 'npx', [
+  'ng',
+  'build',
+  '--configuration',
+  'harness',
+  '--progress=false',
+]);
+count(
+  'builds',
+  { code: build.code || harness.code },
+  {
+    passed: (build.code === 0) + (harness.code === 0),
+    failed: (build.code !== 0) + (harness.code !== 0),
+  },
+);
 // Settings for local development again, whatever the browser-test build used.
 await run('settings', 'node', ['scripts/settings.mjs']);
 
@@ -76,7 +123,14 @@ if (build.code === 0 && harness.code === 0) {
   const e2e = await run(
     'browser and tooling tests',
     'npx',
-    ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...testFiles('e2e'), ...testFiles('scripts')],
+    [
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=tap',
+      ...testFiles('e2e'),
+      ...testFiles('scripts'),
+    ],
     { E2E_PORT: String(E2E_PORT), APP_DIR: 'www-e2e', HARNESS_DIR: 'www-harness' },
   );
   count('browser and tooling tests', e2e, tapCounts(e2e.out));

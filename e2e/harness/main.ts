@@ -52,7 +52,15 @@ const record = { kind: 'a record passed by reference' };
 bootstrapApplication(MyApp, {
   providers: [
     ...AppModule.providers,
-    { provide: TAB_ROOTS, useValue: { home: async () => HomeProbe, search: async () => SearchProbe, cart: async () => CartProbe, account: async () => AccountProbe } },
+    {
+      provide: TAB_ROOTS,
+      useValue: {
+        home: async () => HomeProbe,
+        search: async () => SearchProbe,
+        cart: async () => CartProbe,
+        account: async () => AccountProbe,
+      },
+    },
     { provide: SCREEN_ROUTES, useValue: { probe: async () => Probe } },
     { provide: Device, useClass: RecordingDevice },
     { provide: PushNotifications, useClass: MissingPush },

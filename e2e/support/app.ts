@@ -1,7 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 
 /** A new phone-sized page of the app, with the browser's console errors collected. */
-export async function openApp(browser: Browser, origin: string, path = '/'): Promise<{ page: Page; errors: string[] }> {
+export async function openApp(
+  browser: Browser,
+  origin: string,
+  path = '/',
+): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -36,5 +40,8 @@ export async function takeAlert(page: Page): Promise<string> {
 /** Waits until the cart's loading indicator has closed by itself. */
 export async function waitForLoading(page: Page): Promise<void> {
   await page.waitForTimeout(100);
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await page
+    .locator('ion-loading')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
 }

@@ -21,14 +21,30 @@ export async function startStore(): Promise<RunningStore> {
   const appDir = process.env['APP_DIR'] ?? 'www-e2e';
   const origin = `http://127.0.0.1:${port}`;
   // A server left over from an earlier run would answer in place of the fresh one.
-  if (await fetch(origin).then(() => true, () => false)) {
+  if (
+    await fetch(origin).then(
+      () => true,
+      () => false,
+    )
+  ) {
     throw new Error(`Port ${port} is already in use: stop what listens there or set E2E_PORT`);
   }
   const dir = mkdtempSync(join(tmpdir(), 'tavirel-e2e-'));
   const dbFile = join(dir, 'store.db');
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'store-server/src/server.ts', '--port', String(port), '--db', dbFile, '--fresh', '--app', appDir],
+    [
+      '--import',
+      'tsx',
+      'store-server/src/server.ts',
+      '--port',
+      String(port),
+      '--db',
+      dbFile,
+      '--fresh',
+      '--app',
+      appDir,
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let log = '';

@@ -15,7 +15,11 @@ import { SCREEN_ROUTES, routeFor } from './app.routes';
   template: `
     <ion-app>
       @if (root(); as page) {
-        <ion-nav [root]="page" [rootParams]="rootParams" (ionNavDidChange)="onRootReady($event)"></ion-nav>
+        <ion-nav
+          [root]="page"
+          [rootParams]="rootParams"
+          (ionNavDidChange)="onRootReady($event)"
+        ></ion-nav>
       }
     </ion-app>
   `,

@@ -9,8 +9,12 @@ describe('the in-app browser in a browser', () => {
       pageLoad: (url) => loads.push(url),
     });
     const overlay = document.querySelector('.in-app-browser');
-    expect(overlay?.querySelector('iframe')?.getAttribute('src')).toBe('http://127.0.0.1:8100/pay/post.php?txnid=7');
-    expect(Array.from(overlay?.querySelectorAll('button') ?? []).map((b) => b.textContent)).toEqual(['Done']);
+    expect(overlay?.querySelector('iframe')?.getAttribute('src')).toBe(
+      'http://127.0.0.1:8100/pay/post.php?txnid=7',
+    );
+    expect(Array.from(overlay?.querySelectorAll('button') ?? []).map((b) => b.textContent)).toEqual(
+      ['Done'],
+    );
     expect(loads).toEqual(['http://127.0.0.1:8100/pay/post.php?txnid=7']);
   });
 

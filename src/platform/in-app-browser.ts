@@ -17,7 +17,9 @@ export interface InAppBrowserHandlers {
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    Capacitor.isNativePlatform() ? new PluginInAppBrowser() : new OverlayInAppBrowser(inject(DOCUMENT)),
+    Capacitor.isNativePlatform()
+      ? new PluginInAppBrowser()
+      : new OverlayInAppBrowser(inject(DOCUMENT)),
 })
 export abstract class InAppBrowser {
   abstract open(url: string, handlers: InAppBrowserHandlers): Promise<InAppBrowserSession>;
@@ -37,7 +39,12 @@ class PluginInAppBrowser extends InAppBrowser {
     ];
     await Plugin.openInWebView({
       url,
-      options: { ...DefaultWebViewOptions, showURL: false, showToolbar: false, closeButtonText: 'Done' },
+      options: {
+        ...DefaultWebViewOptions,
+        showURL: false,
+        showToolbar: false,
+        closeButtonText: 'Done',
+      },
     });
     return { close: () => Plugin.close() };
   }

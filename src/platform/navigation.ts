@@ -59,7 +59,10 @@ export class Navigation {
 
   /** Opens a screen as a modal over the whole app, tab bar included (also over another modal). */
   async openModal(page: Type<unknown>, params: ScreenParams = {}): Promise<void> {
-    const modal = await this.modals.create({ component: page, componentProps: { [PARAMS_KEY]: params } });
+    const modal = await this.modals.create({
+      component: page,
+      componentProps: { [PARAMS_KEY]: params },
+    });
     await modal.present();
   }
 

@@ -23,7 +23,8 @@ class CapacitorPush extends PushNotifications {
     this.plugin = PushNotifications;
     // The service's ids are configured in the native project; they are checked here so a
     // build with ids missing fails loudly instead of silently receiving nothing.
-    if (!appId || !senderId) throw new Error('Push notifications need an application id and a sender id');
+    if (!appId || !senderId)
+      throw new Error('Push notifications need an application id and a sender id');
     const permission = await PushNotifications.requestPermissions();
     if (permission.receive !== 'granted') return;
     await PushNotifications.register();

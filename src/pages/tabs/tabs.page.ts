@@ -61,10 +61,18 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
       <ion-tab tab="cart"><ion-nav></ion-nav></ion-tab>
       <ion-tab tab="account"><ion-nav></ion-nav></ion-tab>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="home"><ion-icon name="home"></ion-icon><ion-label>Home</ion-label></ion-tab-button>
-        <ion-tab-button tab="search"><ion-icon name="search"></ion-icon><ion-label>Search</ion-label></ion-tab-button>
-        <ion-tab-button tab="cart"><ion-icon name="cart"></ion-icon><ion-label>Cart</ion-label></ion-tab-button>
-        <ion-tab-button tab="account"><ion-icon name="person"></ion-icon><ion-label>Account</ion-label></ion-tab-button>
+        <ion-tab-button tab="home"
+          ><ion-icon name="home"></ion-icon><ion-label>Home</ion-label></ion-tab-button
+        >
+        <ion-tab-button tab="search"
+          ><ion-icon name="search"></ion-icon><ion-label>Search</ion-label></ion-tab-button
+        >
+        <ion-tab-button tab="cart"
+          ><ion-icon name="cart"></ion-icon><ion-label>Cart</ion-label></ion-tab-button
+        >
+        <ion-tab-button tab="account"
+          ><ion-icon name="person"></ion-icon><ion-label>Account</ion-label></ion-tab-button
+        >
       </ion-tab-bar>
     </ion-tabs>
   `,
@@ -99,11 +107,13 @@ export class TabsPage implements OnDestroy {
   }
 
   onTabWillChange(tab: string): void {
-    this.queue = this.queue.then(() => this.willChange(tab as TabName)).catch((e: unknown) => {
-      queueMicrotask(() => {
-        throw e;
+    this.queue = this.queue
+      .then(() => this.willChange(tab as TabName))
+      .catch((e: unknown) => {
+        queueMicrotask(() => {
+          throw e;
+        });
       });
-    });
   }
 
   onTabDidChange(tab: string): void {
@@ -144,7 +154,9 @@ export class TabsPage implements OnDestroy {
   }
 
   private async nav(tab: TabName): Promise<TabNav> {
-    const el = this.host.nativeElement.querySelector(`ion-tab[tab="${tab}"] > ion-nav`) as unknown as TabNav;
+    const el = this.host.nativeElement.querySelector(
+      `ion-tab[tab="${tab}"] > ion-nav`,
+    ) as unknown as TabNav;
     await customElements.whenDefined('ion-nav');
     return el;
   }
