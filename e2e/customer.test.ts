@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { launch } from './support/browser';
 import { RunningStore, startStore } from './support/store';
-import { openApp, search, tab, takeAlert, waitForLoading } from './support/app';
+import { eventually, openApp, search, tab, takeAlert, visitCart, withLoading } from './support/app';
 
 let store: RunningStore;
 let browser: Browser;
@@ -37,15 +37,18 @@ const field = (page: Page, screen: string, name: string) =>
   page.locator(`${screen} ion-input[name="${name}"] input`);
 
 /** The cart's item names, visiting the tab again until `count` rows are there (transfers are in flight). */
-async function cartNames(page: Page, count: number): Promise<string[]> {
-  for (let i = 0; i < 8; i++) {
-    await waitForLoading(page);
-    const names = await page.locator('page-cart .cart-item .name').allInnerTexts();
-    if (names.length >= count) return names;
+async function cartNames(
+  page: Page,
+  count: number,
+  firstVisit = () => tab(page, 'cart'),
+): Promise<string[]> {
+  const names = () => page.locator('page-cart .cart-item .name').allInnerTexts();
+  await withLoading(page, firstVisit);
+  for (let visit = 1; visit < 8 && (await names()).length < count; visit++) {
     await tab(page, 'home');
-    await tab(page, 'cart');
+    await visitCart(page);
   }
-  return page.locator('page-cart .cart-item .name').allInnerTexts();
+  return names();
 }
 
 describe('road 2: a guest checks out and signs up on the way', () => {
@@ -59,7 +62,6 @@ describe('road 2: a guest checks out and signs up on the way', () => {
     await tab(page, 'search');
     await addFromSearch(page, 'calmora', 'Calmora 500');
     await addFromSearch(page, 'zitrova', 'Zitrova 500');
-    await tab(page, 'cart');
     assert.equal((await cartNames(page, 2)).length, 2);
     await page.locator('page-cart .checkout').click();
     await page.locator('page-login').waitFor();
@@ -93,9 +95,11 @@ describe('road 2: a guest checks out and signs up on the way', () => {
 
   it('signs in: the screen closes and the cart lists the customer cart with both products', async () => {
     await field(page, 'page-login', 'password').fill(customer.password);
-    await page.locator('page-login .sign-in').click();
-    await page.locator('page-login').waitFor({ state: 'detached' });
-    const names = await cartNames(page, 2);
+    // Closing the login screen shows the cart screen again, which loads the customer cart.
+    const names = await cartNames(page, 2, async () => {
+      await page.locator('page-login .sign-in').click();
+      await page.locator('page-login').waitFor({ state: 'detached' });
+    });
     assert.deepEqual(names.map((n) => n.replace(/^Name: /, '').split(' ')[0]).sort(), [
       'Calmora',
       'Zitrova',
@@ -115,10 +119,9 @@ describe('road 2: a guest checks out and signs up on the way', () => {
     await page.locator('page-account ion-item', { hasText: 'Sign out' }).click();
     await page.locator('ion-tab[tab="account"] page-home').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('token')), 'null');
-    await tab(page, 'cart');
-    await waitForLoading(page);
-    assert.equal(await page.locator('page-cart .cart-item').count(), 0);
+    await visitCart(page);
     await page.getByText('Empty Cart').waitFor();
+    assert.equal(await page.locator('page-cart .cart-item').count(), 0);
     await page.reload();
     await tab(page, 'account');
     await page.locator('page-account ion-item', { hasText: 'Sign in' }).waitFor();
@@ -140,11 +143,11 @@ describe('password reset', () => {
     await page.locator('page-resetpassword .send').click();
     await page.locator('page-resetpassword').waitFor({ state: 'detached' });
     await page.locator('page-login').waitFor();
-    let mails = store.outbox();
-    for (let i = 0; i < 20 && mails.length === 0; i++) {
-      await page.waitForTimeout(250);
-      mails = store.outbox();
-    }
+    const mails = await eventually(
+      () => store.outbox(),
+      (m) => m.length > 0,
+      'the reset mail in the outbox',
+    );
     assert.deepEqual(
       mails.map((m) => m.to_email),
       ['demo@tavirel.test'],

@@ -4,7 +4,16 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { launch } from './support/browser';
 import { RunningStore, startStore } from './support/store';
-import { openApp, search, tab, takeAlert, waitForLoading } from './support/app';
+import {
+  eventually,
+  openApp,
+  search,
+  tab,
+  takeAlert,
+  visitCart,
+  waitForCount,
+  waitForText,
+} from './support/app';
 
 let store: RunningStore;
 let browser: Browser;
@@ -31,7 +40,12 @@ describe('start-up', () => {
     page.on('console', (m) => m.type() === 'error' && logged.push(m.text()));
     await page.goto(store.origin + '/');
     await page.locator('page-home .shortcut.medicine').waitFor();
-    await page.waitForTimeout(1500);
+    // Start-up ends with the push step; whatever start-up asks, it has asked by then.
+    await eventually(
+      () => logged,
+      (l) => l.some((t) => t.includes('Push notifications are not available')),
+      'the push step of start-up',
+    );
     assert.deepEqual(await page.locator('ion-tab-button').allInnerTexts(), [
       'Home',
       'Search',
@@ -39,11 +53,9 @@ describe('start-up', () => {
       'Account',
     ]);
     assert.deepEqual(asked, []);
-    // No push plugin in a browser: the failure goes to the framework's error handler and the app runs on.
-    assert.ok(
-      logged.some((t) => t.includes('Push notifications are not available')),
-      logged.join('\n'),
-    );
+    // No push plugin in a browser: the failure went to the framework's error handler and the app runs on.
+    await page.locator('page-home .shortcut.medicine').click();
+    await page.locator('page-search').waitFor();
     await context.close();
   });
 });
@@ -93,35 +105,29 @@ describe('a guest finds and adds products', () => {
   });
 
   it('shows the cart, and the totals follow a quantity change and a delete', async () => {
-    await tab(page, 'cart');
-    await waitForLoading(page);
+    await visitCart(page);
     const items = page.locator('page-cart .cart-item');
-    await assert.doesNotReject(() => items.nth(1).waitFor());
-    assert.equal(await items.count(), 2);
-    const total = () => page.locator('page-cart .totals').innerText();
-    assert.equal(await total(), '52.5');
+    await waitForCount(items, 2);
+    const total = page.locator('page-cart .totals');
+    await waitForText(total, '52.5');
 
     const calmora = items.filter({ hasText: 'Calmora 500' });
     assert.equal(await calmora.locator('.minus').count(), 0, 'no minus control at quantity 1');
     await calmora.locator('.plus').click();
-    assert.equal(await calmora.locator('.qty').innerText(), '2');
-    await page.waitForFunction(
-      () => document.querySelector('page-cart .totals')?.textContent?.trim() === '77',
-    );
+    await waitForText(calmora.locator('.qty'), '2');
+    await waitForText(total, '77');
 
     await items.filter({ hasText: 'Ibrelta 400' }).locator('.delete').click();
-    await page.waitForFunction(
-      () => document.querySelector('page-cart .totals')?.textContent?.trim() === '49',
-    );
-    assert.equal(await items.count(), 1);
+    await waitForCount(items, 1);
+    await waitForText(total, '49');
   });
 
   it('keeps the cart on the server: a later visit lists it again', async () => {
     await tab(page, 'home');
-    await tab(page, 'cart');
-    await waitForLoading(page);
-    assert.equal(await page.locator('page-cart .cart-item').count(), 1);
-    assert.equal(await page.locator('page-cart .cart-item .qty').innerText(), '2');
+    await visitCart(page);
+    const items = page.locator('page-cart .cart-item');
+    await waitForCount(items, 1);
+    await waitForText(items.locator('.qty'), '2');
     assert.deepEqual(errors, []);
   });
 });
@@ -139,7 +145,12 @@ describe('drug information from the server', () => {
     await search(page, 'calmora');
     await page.locator('page-search .result', { hasText: 'Calmora 500' }).locator('.view').click();
     await page.locator('page-pdetails .advice-text', { hasText: 'Avoid alcohol.' }).waitFor();
-    await page.waitForTimeout(300);
+    // The kept picture has tried its address by the time it is complete: an onerror would have run.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('page-pdetails .advice-text img')).every(
+        (img) => (img as HTMLImageElement).complete,
+      ),
+    );
     assert.equal(
       await page.evaluate(() => (window as unknown as { ranScript?: number }).ranScript),
       undefined,

@@ -33,17 +33,18 @@ after(async () => {
   server?.close();
 });
 
-/** Waits until no new moment has arrived for a while, then returns those since `from`. */
-async function settle(page: Page, from: number): Promise<string[]> {
-  let last = -1;
-  for (let i = 0; i < 50; i++) {
-    const n = await page.evaluate(() => harness.journal.length);
-    if (n === last) break;
-    last = n;
-    await page.waitForTimeout(250);
-  }
+/**
+ * Waits until `count` moments have arrived since `from`, then gives every moment since
+ * `from`. A moment that arrives later than expected shows up in the next action's check.
+ */
+async function moments(page: Page, from: number, count: number): Promise<string[]> {
+  await page.waitForFunction(([k, n]) => harness.journal.length >= k + n, [from, count]);
   return page.evaluate((k) => harness.journal.slice(k), from);
 }
+
+/** Waits until the journal holds `moment`. */
+const until = (page: Page, moment: string) =>
+  page.waitForFunction((m) => harness.journal.includes(m), moment);
 
 async function open(path = '/'): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 760 } });
@@ -61,13 +62,14 @@ describe('tab shell and stacks', () => {
   });
 
   it('starts with only the Home screen made and shown, and the platform steps in order', async () => {
-    assert.deepEqual(await settle(page, 0), ['home:created', 'home:loaded', 'home:shown']);
+    assert.deepEqual(await moments(page, 0, 3), ['home:created', 'home:loaded', 'home:shown']);
     assert.deepEqual(await page.locator('ion-tab-button').allInnerTexts(), [
       'Home',
       'Search',
       'Cart',
       'Account',
     ]);
+    await page.waitForFunction(() => harness.startup.length >= 5);
     const startup = await page.evaluate(() => harness.startup);
     assert.deepEqual(startup, [
       'ready',
@@ -118,7 +120,7 @@ describe('tab shell and stacks', () => {
       'push then pop',
       async (p) => {
         await p.evaluate(() => harness.push('second'));
-        await p.waitForTimeout(600);
+        await until(p, 'second:shown');
         await p.evaluate(() => harness.pop());
       },
       [
@@ -155,7 +157,7 @@ describe('tab shell and stacks', () => {
       'a pushed screen closing itself is popped',
       async (p) => {
         await p.evaluate(() => harness.push('closer'));
-        await p.waitForTimeout(600);
+        await until(p, 'closer:shown');
         await p.evaluate(() => harness.close('closer'));
       },
       [
@@ -175,17 +177,26 @@ describe('tab shell and stacks', () => {
     ],
   ];
 
+  // Where the previous row's moments ended; anything after it came late.
+  let seen = 0;
   for (const [name, action, expected] of table) {
     it(name, async () => {
-      const from = await page.evaluate(() => harness.journal.length);
+      if (seen === 0) seen = await page.evaluate(() => harness.journal.length);
+      assert.deepEqual(
+        await page.evaluate((k) => harness.journal.slice(k), seen),
+        [],
+        'no late moment of the previous action',
+      );
       await action(page);
-      assert.deepEqual(await settle(page, from), expected);
+      const got = await moments(page, seen, expected.length);
+      seen += got.length;
+      assert.deepEqual(got, expected);
     });
   }
 
   it('passes records as the same objects, and pushed screens get a back control', async () => {
     await page.evaluate(() => harness.push('withRecord'));
-    await settle(page, 0);
+    await until(page, 'withRecord:shown');
     assert.equal(await page.evaluate(() => harness.sameRecord('withRecord')), true);
     assert.equal(await page.locator('page-probe ion-back-button').first().isVisible(), true);
   });
@@ -195,7 +206,11 @@ describe('a screen opened by its route', () => {
   it('is the only screen of its stack and has no back control', async () => {
     const page = await open('/probe');
     await page.waitForSelector('page-probe .probe-name');
-    assert.deepEqual(await settle(page, 0), ['routed:created', 'routed:loaded', 'routed:shown']);
+    assert.deepEqual(await moments(page, 0, 3), [
+      'routed:created',
+      'routed:loaded',
+      'routed:shown',
+    ]);
     assert.equal(await page.locator('ion-tab-button').count(), 0);
     assert.equal(await page.locator('page-probe ion-back-button').isVisible(), false);
     await page.close();

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 /** A new phone-sized page of the app, with the browser's console errors collected. */
 export async function openApp(
@@ -7,6 +7,7 @@ export async function openApp(
   path = '/',
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  await context.addInitScript(countLoadings);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -37,11 +38,73 @@ export async function takeAlert(page: Page): Promise<string> {
   return `${title}|${text}`;
 }
 
-/** Waits until the cart's loading indicator has closed by itself. */
-export async function waitForLoading(page: Page): Promise<void> {
-  await page.waitForTimeout(100);
-  await page
-    .locator('ion-loading')
-    .waitFor({ state: 'detached', timeout: 5000 })
-    .catch(() => undefined);
+// Counts the loading indicators presented and closed, so a test can wait for the one its
+// own action opened instead of guessing when it appears.
+const countLoadings = () => {
+  const w = window as unknown as { loadings: { presented: number; dismissed: number } };
+  w.loadings = { presented: 0, dismissed: 0 };
+  document.addEventListener('ionLoadingWillPresent', () => w.loadings.presented++);
+  document.addEventListener('ionLoadingDidDismiss', () => w.loadings.dismissed++);
+};
+type LoadingCount = { presented: number; dismissed: number };
+const loadingCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { loadings: LoadingCount }).loadings);
+
+/**
+ * Runs an action that presents a loading indicator (showing the cart screen, say) and waits
+ * until that indicator has appeared and closed by itself. Pages must come from `openApp`.
+ */
+export async function withLoading(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const before = await loadingCount(page);
+  await action();
+  await page.waitForFunction(
+    (n) => {
+      const c = (window as unknown as { loadings: LoadingCount }).loadings;
+      return c.presented > n && c.dismissed >= c.presented;
+    },
+    before.presented,
+    { timeout: 15000 },
+  );
+}
+
+/** Shows the cart tab and waits for its loading indicator to run out. */
+export const visitCart = (page: Page) => withLoading(page, () => tab(page, 'cart'));
+
+/**
+ * Polls until `read` gives a value that `accept` takes, and returns it; fails with the last
+ * value read. The screen's answers come when they come: a test looks again, never guesses.
+ */
+export async function eventually<T>(
+  read: () => Promise<T> | T,
+  accept: (value: T) => boolean,
+  what: string,
+  timeoutMs = 10000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out waiting for ${what}; last read: ${JSON.stringify(value)}`);
+    }
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+/** Waits until the element's text (trimmed) is exactly `expected`. */
+export async function waitForText(locator: Locator, expected: string): Promise<void> {
+  await eventually(
+    async () => (await locator.innerText()).trim(),
+    (text) => text === expected,
+    `the text "${expected}" in ${locator}`,
+  );
+}
+
+/** Waits until the locator matches exactly `n` elements. */
+export async function waitForCount(locator: Locator, n: number): Promise<void> {
+  await eventually(
+    () => locator.count(),
+    (c) => c === n,
+    `${n} of ${locator}`,
+  );
 }

@@ -161,7 +161,7 @@ describe('CartPage', () => {
     expect(el.querySelector('.checkout')).not.toBeNull();
   });
 
-  it('plus, minus and delete change the list at once and reload the totals only after success', async () => {
+  it('plus, minus and delete repaint the list within the tap and reload the totals only after success', async () => {
     create(null, 'key-1');
     await show();
     cart.answer('getProductCart', [item(1, 1), item(2, 2)]);
@@ -169,8 +169,8 @@ describe('CartPage', () => {
     await render();
     cart.log = [];
 
+    // Each tap repaints before its handler returns: no render is awaited here.
     (rows()[0].querySelector('.plus') as HTMLElement).click();
-    await render();
     expect(texts('.cart-item .qty')).toEqual(['2', '2']);
     expect(rows()[0].querySelector('.minus')).not.toBeNull();
     expect(cart.bodies[0]).toEqual({ cartItem: { ...item(1, 2) } });
@@ -180,7 +180,6 @@ describe('CartPage', () => {
     cart.answer('getProductCart2', totals(200, 0, 200));
 
     (rows()[1].querySelector('.minus') as HTMLElement).click();
-    await render();
     expect(texts('.cart-item .qty')).toEqual(['2', '1']);
     expect(rows()[1].querySelector('.minus')).toBeNull();
     expect(cart.bodies[1].cartItem.qty).toBe(1);
@@ -189,7 +188,6 @@ describe('CartPage', () => {
     expect(texts('.cart-item .qty')).toEqual(['2', '1']);
 
     (rows()[0].querySelector('.delete') as HTMLElement).click();
-    await render();
     expect(texts('.cart-item .name')).toEqual(['Name: Product 2']);
     expect(cart.log).toEqual(['updateCartQty', 'getProductCart2', 'updateCartQty', 'delete 1']);
     cart.answer('delete 1', true);

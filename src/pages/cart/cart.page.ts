@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -220,6 +220,7 @@ export class CartPage {
   private readonly cart = inject(ShoppingCart);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
+  private readonly changes = inject(ChangeDetectorRef);
   // Whose cart the list shows: a customer's must go at once after sign-out.
   private shownFor: 'guest' | 'customer' | null = null;
 
@@ -238,6 +239,7 @@ export class CartPage {
       .deleteProductCart(item.item_id)
       .subscribe({ next: () => this.loadTotals(token), error: ignore });
     this.products.update((list) => list.filter((i) => i !== item));
+    this.repaintNow();
   }
 
   /** Shows the new quantity at once and sends the whole item with it. */
@@ -245,6 +247,7 @@ export class CartPage {
     const token = this.auth.tokenid;
     item.qty = Number(item.qty) + step;
     this.products.update((list) => [...list]);
+    this.repaintNow();
     this.cart
       .updateCartQty({ cartItem: { ...item } })
       .subscribe({ next: () => this.loadTotals(token), error: ignore });
@@ -263,6 +266,14 @@ export class CartPage {
 
   shopNow(): void {
     this.navigation.selectTab('search');
+  }
+
+  /**
+   * A tap on plus, minus or delete shows its effect before the tap's handler returns,
+   * instead of at the scheduler's next turn, which a busy phone can put frames later.
+   */
+  private repaintNow(): void {
+    this.changes.detectChanges();
   }
 
   private load(): void {
