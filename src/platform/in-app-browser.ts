@@ -64,6 +64,8 @@ export class OverlayInAppBrowser extends InAppBrowser {
     const overlay = doc.createElement('div');
     overlay.className = 'in-app-browser';
     overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', 'Web page');
     const bar = doc.createElement('div');
     bar.className = 'in-app-browser-bar';
     const done = doc.createElement('button');
@@ -72,13 +74,17 @@ export class OverlayInAppBrowser extends InAppBrowser {
     bar.appendChild(done);
     const frame = doc.createElement('iframe');
     frame.className = 'in-app-browser-frame';
+    frame.title = 'Web page';
     overlay.append(bar, frame);
 
     let open = true;
+    // Focus goes back where it was when the page closes.
+    const opener = doc.activeElement as HTMLElement | null;
     const close = async () => {
       if (!open) return;
       open = false;
       overlay.remove();
+      opener?.focus?.();
       handlers.closed?.();
     };
     done.addEventListener('click', () => void close());
@@ -96,6 +102,7 @@ export class OverlayInAppBrowser extends InAppBrowser {
     });
     doc.body.appendChild(overlay);
     frame.src = url;
+    done.focus();
     return { close };
   }
 }

@@ -62,16 +62,20 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
       <ion-tab tab="account"><ion-nav></ion-nav></ion-tab>
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="home"
-          ><ion-icon name="home"></ion-icon><ion-label>Home</ion-label></ion-tab-button
+          ><ion-icon name="home" aria-hidden="true"></ion-icon
+          ><ion-label>Home</ion-label></ion-tab-button
         >
         <ion-tab-button tab="search"
-          ><ion-icon name="search"></ion-icon><ion-label>Search</ion-label></ion-tab-button
+          ><ion-icon name="search" aria-hidden="true"></ion-icon
+          ><ion-label>Search</ion-label></ion-tab-button
         >
         <ion-tab-button tab="cart"
-          ><ion-icon name="cart"></ion-icon><ion-label>Cart</ion-label></ion-tab-button
+          ><ion-icon name="cart" aria-hidden="true"></ion-icon
+          ><ion-label>Cart</ion-label></ion-tab-button
         >
         <ion-tab-button tab="account"
-          ><ion-icon name="person"></ion-icon><ion-label>Account</ion-label></ion-tab-button
+          ><ion-icon name="person" aria-hidden="true"></ion-icon
+          ><ion-label>Account</ion-label></ion-tab-button
         >
       </ion-tab-bar>
     </ion-tabs>
