@@ -91,6 +91,33 @@ export async function eventually<T>(
   }
 }
 
+/**
+ * Waits until nothing moves: no screen, modal or alert is still sliding or fading in (a
+ * half-faded text would read as too faint), for a few frames in a row. Endless animations
+ * (spinners) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { calmFrames: number }).calmFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { calmFrames: number };
+      // Ionic animates its overlays inside their shadow trees, which the document's list leaves out.
+      const shadows = [...document.querySelectorAll('*')].flatMap((e) =>
+        e.shadowRoot ? e.shadowRoot.getAnimations() : [],
+      );
+      const moving =
+        [...document.getAnimations(), ...shadows].some((a) => {
+          const timing = a.effect?.getTiming();
+          return timing?.iterations !== Infinity && (a.playState === 'running' || a.pending);
+        }) || document.querySelector('.ion-page-invisible, .overlay-hidden') !== null;
+      w.calmFrames = moving ? 0 : w.calmFrames + 1;
+      return w.calmFrames >= 5;
+    },
+    undefined,
+    { polling: 'raf', timeout: 15000 },
+  );
+}
+
 /** Waits until the element's text (trimmed) is exactly `expected`. */
 export async function waitForText(locator: Locator, expected: string): Promise<void> {
   await eventually(

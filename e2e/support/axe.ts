@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { settled } from './app';
 
 // WCAG 2.0, 2.1 and 2.2, levels A and AA. The page's zoom setting is the app's own choice
 // (a phone app that the customer cannot pinch), so that one rule is left out.
@@ -20,7 +21,11 @@ export async function axeViolations(page: Page, within?: string): Promise<string
   );
 }
 
-/** Fails with every violation found on the page as it shows now (or within one element). */
+/**
+ * Fails with every violation found on the page (or within one element) once it has come to
+ * rest: a screen still fading in would show colours it never has at rest.
+ */
 export async function assertAccessible(page: Page, state: string, within?: string): Promise<void> {
+  await settled(page);
   assert.deepEqual(await axeViolations(page, within), [], `accessibility of ${state}`);
 }

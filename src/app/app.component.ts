@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, Type, inject, signal, DOCUMENT } from '@angular/core';
+import { Component, DestroyRef, ErrorHandler, Type, inject, signal, DOCUMENT } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TabsPage } from '../pages/tabs/tabs.page';
@@ -6,6 +6,7 @@ import { SETTINGS } from '../environments/settings';
 import { Device } from '../platform/device';
 import { PushNotifications } from '../platform/push';
 import { Navigation, NavStack, PARAMS_KEY } from '../platform/navigation';
+import { followScreensWithFocus } from '../platform/screen-focus';
 import { SCREEN_ROUTES, routeFor } from './app.routes';
 
 /** The root: one navigation container whose first screen is the tab shell (or a routed screen). */
@@ -35,7 +36,9 @@ export class MyApp {
   private readonly routed: boolean;
 
   constructor() {
-    const load = routeFor(inject(SCREEN_ROUTES), inject(DOCUMENT).location.pathname);
+    const doc = inject(DOCUMENT);
+    inject(DestroyRef).onDestroy(followScreensWithFocus(doc));
+    const load = routeFor(inject(SCREEN_ROUTES), doc.location.pathname);
     this.routed = !!load;
     if (load) void load().then((page) => this.root.set(page));
     else this.root.set(TabsPage);

@@ -24,7 +24,8 @@ export class Dialogs {
       message: text,
       duration: durationMs,
       backdropDismiss: false,
-      keyboardClose: false,
+      // The indicator takes the focus while it shows, so that a screen reader reads its text.
+      keyboardClose: true,
     });
     await loading.present();
   }

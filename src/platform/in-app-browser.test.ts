@@ -29,4 +29,26 @@ describe('the in-app browser in a browser', () => {
     expect(document.querySelector('.in-app-browser')).toBeNull();
     expect(closed).toBe(1);
   });
+
+  it('keeps the app out of reach while open, closes on Escape and gives the focus back', async () => {
+    const app = document.body.appendChild(document.createElement('div'));
+    const opener = app.appendChild(document.createElement('button'));
+    opener.focus();
+    let closed = 0;
+    await new OverlayInAppBrowser(document).open('about:blank#x', {
+      pageLoad: () => undefined,
+      closed: () => closed++,
+    });
+    const done = document.querySelector('.in-app-browser button') as HTMLButtonElement;
+    expect(document.activeElement).toBe(done);
+    expect(app.hasAttribute('inert')).toBe(true);
+    expect(document.querySelector('.in-app-browser')?.hasAttribute('inert')).toBe(false);
+
+    done.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await vi.waitFor(() => expect(closed).toBe(1));
+    expect(document.querySelector('.in-app-browser')).toBeNull();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    app.remove();
+  });
 });

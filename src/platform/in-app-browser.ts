@@ -80,14 +80,23 @@ export class OverlayInAppBrowser extends InAppBrowser {
     let open = true;
     // Focus goes back where it was when the page closes.
     const opener = doc.activeElement as HTMLElement | null;
+    // While the page is shown the app below cannot be reached, by Tab or by a screen reader.
+    const hidden = [...doc.body.children].filter(
+      (el) => el !== overlay && !el.hasAttribute('inert'),
+    );
     const close = async () => {
       if (!open) return;
       open = false;
       overlay.remove();
+      hidden.forEach((el) => el.removeAttribute('inert'));
       opener?.focus?.();
       handlers.closed?.();
     };
     done.addEventListener('click', () => void close());
+    // Escape is the keyboard's "Done".
+    overlay.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') void close();
+    });
     const report = (address: string) => {
       if (open && address && address !== 'about:blank') handlers.pageLoad(address);
     };
@@ -101,6 +110,7 @@ export class OverlayInAppBrowser extends InAppBrowser {
       }
     });
     doc.body.appendChild(overlay);
+    hidden.forEach((el) => el.setAttribute('inert', ''));
     frame.src = url;
     done.focus();
     return { close };

@@ -30,7 +30,11 @@ import { HomePage } from '../home/home.page';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>My Account</ion-title></ion-toolbar>
+      <ion-toolbar color="primary"
+        ><ion-title role="heading" aria-level="1"
+          ><span class="title-text">My Account</span></ion-title
+        ></ion-toolbar
+      >
     </ion-header>
     <ion-content>
       @if (tokenId() !== null) {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -21,6 +21,7 @@ import { AuthService } from '../../services/auth.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
+import { focusControl } from '../../platform/screen-focus';
 
 type Amount = CartTotals['subtotal'] | string | null | undefined;
 
@@ -48,15 +49,20 @@ const ignore = (): void => undefined;
   ],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>Cart</ion-title></ion-toolbar>
+      <ion-toolbar color="primary"
+        ><ion-title role="heading" aria-level="1"
+          ><span class="title-text">Cart</span></ion-title
+        ></ion-toolbar
+      >
     </ion-header>
     <ion-content>
-      <ion-button class="banner" expand="full" color="secondary">My Shopping Cart</ion-button>
+      <!-- A banner, not a control: it does nothing when tapped. -->
+      <h2 class="banner">My Shopping Cart</h2>
       @if (products().length === 0) {
         <ion-card class="empty">
-          <img src="assets/img/empty-cart.png" alt="Empty cart" />
+          <img src="assets/img/empty-cart.png" alt="" />
           <ion-card-header>
-            <ion-card-title>Empty Cart</ion-card-title>
+            <ion-card-title class="empty-title" tabindex="-1">Empty Cart</ion-card-title>
           </ion-card-header>
           <ion-card-content>
             <p>Search and Add Products to your shopping cart.</p>
@@ -75,7 +81,7 @@ const ignore = (): void => undefined;
                 aria-label="Delete"
                 (click)="deleteItem(item)"
               >
-                <ion-icon slot="icon-only" name="trash-outline"></ion-icon>
+                <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
               </ion-button>
               <div class="item-body">
                 <h2 class="name">Name: {{ item.name }}</h2>
@@ -85,23 +91,24 @@ const ignore = (): void => undefined;
                   @if (item.qty !== 1) {
                     <ion-button
                       class="minus"
-                      size="small"
                       fill="outline"
-                      aria-label="Less"
+                      aria-label="Decrease quantity"
                       (click)="changeQty(item, -1)"
                     >
-                      <ion-icon slot="icon-only" name="remove"></ion-icon>
+                      <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
                     </ion-button>
+                  } @else {
+                    <!-- Holds the minus control's place, so that plus stays where the thumb is. -->
+                    <span class="minus-place"></span>
                   }
-                  <span class="qty">{{ item.qty }}</span>
+                  <span class="qty" aria-live="polite">{{ item.qty }}</span>
                   <ion-button
                     class="plus"
-                    size="small"
                     fill="outline"
-                    aria-label="More"
+                    aria-label="Increase quantity"
                     (click)="changeQty(item, 1)"
                   >
-                    <ion-icon slot="icon-only" name="add"></ion-icon>
+                    <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
                   </ion-button>
                 </div>
               </div>
@@ -135,7 +142,11 @@ const ignore = (): void => undefined;
     }
     .banner {
       margin: 0;
-      --border-radius: 0;
+      padding: 12px 16px;
+      background: var(--ion-color-secondary);
+      color: var(--ion-color-secondary-contrast);
+      text-align: center;
+      font-size: 0.875rem;
       font-weight: 600;
       letter-spacing: 0.3px;
     }
@@ -165,19 +176,19 @@ const ignore = (): void => undefined;
       --ion-item-background: #ffffff;
     }
     .price-details ion-note {
-      font-size: 15px;
+      font-size: 0.9375rem;
       color: var(--ion-color-dark);
     }
     .checkout {
       font-weight: 600;
-      font-size: 16px;
+      font-size: 1rem;
     }
     .item-body {
       padding: 8px 0;
       flex: 1;
       .name {
         margin: 0 0 4px;
-        font-size: 16px;
+        font-size: 1rem;
         font-weight: 600;
         color: var(--ion-color-secondary);
       }
@@ -189,10 +200,17 @@ const ignore = (): void => undefined;
     }
     .quantity {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       gap: 6px;
+      ion-button {
+        margin: 0;
+      }
+      .minus-place {
+        width: var(--tavirel-target);
+      }
       .qty {
-        min-width: 24px;
+        min-width: 1.5rem;
         text-align: center;
         font-weight: 600;
       }
@@ -221,6 +239,7 @@ export class CartPage {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
   // Whose cart the list shows: a customer's must go at once after sign-out.
   private shownFor: 'guest' | 'customer' | null = null;
 
@@ -235,19 +254,30 @@ export class CartPage {
 
   deleteItem(item: CartItem): void {
     const token = this.auth.tokenid;
+    const at = this.products().indexOf(item);
+    const focused = this.holdsFocus(at);
     this.cart
       .deleteProductCart(item.item_id)
       .subscribe({ next: () => this.loadTotals(token), error: ignore });
     this.products.update((list) => list.filter((i) => i !== item));
     this.repaintNow();
+    // The focus was on the row that is gone: the next row takes it, or the empty-cart card.
+    if (!focused) return;
+    const rows = this.rows();
+    if (rows.length > 0) focusControl(rows[Math.min(at, rows.length - 1)].querySelector('.delete'));
+    else this.host.nativeElement.querySelector<HTMLElement>('.empty-title')?.focus();
   }
 
   /** Shows the new quantity at once and sends the whole item with it. */
   changeQty(item: CartItem, step: 1 | -1): void {
     const token = this.auth.tokenid;
+    const at = this.products().indexOf(item);
+    const focused = this.holdsFocus(at);
     item.qty = Number(item.qty) + step;
     this.products.update((list) => [...list]);
     this.repaintNow();
+    // Minus hides at quantity 1; the focus it had goes to plus beside it.
+    if (focused && item.qty === 1) focusControl(this.rows()[at]?.querySelector('.plus'));
     this.cart
       .updateCartQty({ cartItem: { ...item } })
       .subscribe({ next: () => this.loadTotals(token), error: ignore });
@@ -274,6 +304,16 @@ export class CartPage {
    */
   private repaintNow(): void {
     this.changes.detectChanges();
+  }
+
+  private rows(): HTMLElement[] {
+    return [...this.host.nativeElement.querySelectorAll<HTMLElement>('ion-item.cart-item')];
+  }
+
+  /** Whether the focus is on a control of the row at `index`. */
+  private holdsFocus(index: number): boolean {
+    const active = this.host.nativeElement.ownerDocument.activeElement;
+    return !!active && !!this.rows()[index]?.contains(active);
   }
 
   private load(): void {

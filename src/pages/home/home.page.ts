@@ -17,6 +17,17 @@ const PICTURES = [
   'assets/img/coupon.png',
 ] as const;
 
+// What each picture says, for those who cannot see it.
+const PICTURE_TEXTS: Readonly<Record<(typeof PICTURES)[number], string>> = {
+  'assets/img/india-delivery.png':
+    'Delivery across India. Medicines to every pin code, big city or small town.',
+  'assets/img/genuine.png':
+    '100% genuine medicines. From licensed distributors, checked by our pharmacists.',
+  'assets/img/delivery2.png':
+    'Fast doorstep delivery. Packed with care and brought right to your door.',
+  'assets/img/coupon.png': 'Save with coupons. Apply WELCOME10 at checkout for 10% off your order.',
+};
+
 @Component({
   selector: 'page-home',
   // Plain elements stand in for the search bar and buttons: this is the first screen, and
@@ -25,7 +36,7 @@ const PICTURES = [
   template: `
     <ion-header>
       <ion-toolbar color="light">
-        <ion-title class="logo-title"
+        <ion-title class="logo-title" role="heading" aria-level="1"
           ><img class="logo" src="assets/img/logo.png" alt="logo"
         /></ion-title>
       </ion-toolbar>
@@ -53,7 +64,9 @@ const PICTURES = [
       </div>
 
       @for (picture of pictures; track picture) {
-        <ion-card class="picture-card"><img [src]="picture" alt="" /></ion-card>
+        <ion-card class="picture-card"
+          ><img [src]="picture" [alt]="pictureTexts[picture]"
+        /></ion-card>
       }
     </ion-content>
   `,
@@ -72,17 +85,18 @@ const PICTURES = [
       width: calc(100% - 24px);
       margin: 12px 12px 0;
       padding: 0 14px;
-      height: 44px;
-      border: 0;
+      min-height: var(--tavirel-target);
+      border: 1px solid #7d8a99;
       border-radius: 12px;
       background: #ffffff;
       box-shadow: 0 1px 4px rgba(15, 139, 141, 0.2);
       color: var(--ion-color-medium, #636469);
-      font-size: 16px;
+      font-size: 1rem;
       text-align: left;
       cursor: pointer;
       ion-icon {
-        font-size: 20px;
+        flex: none;
+        font-size: 1.25rem;
       }
     }
     .shortcuts {
@@ -92,8 +106,10 @@ const PICTURES = [
     }
     .shortcut {
       flex: 1;
-      height: 96px;
+      min-width: 0;
+      min-height: 96px;
       margin: 0;
+      padding: 8px 4px;
       border: 0;
       border-radius: 14px;
       color: #ffffff;
@@ -112,10 +128,10 @@ const PICTURES = [
       flex-direction: column;
       align-items: center;
       gap: 6px;
-      font-size: 16px;
+      font-size: 1rem;
       font-weight: 600;
       ion-icon {
-        font-size: 36px;
+        font-size: 2.25rem;
       }
     }
     .picture-card {
@@ -130,6 +146,7 @@ const PICTURES = [
 })
 export class HomePage {
   protected readonly pictures = PICTURES;
+  protected readonly pictureTexts = PICTURE_TEXTS;
   private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);
 

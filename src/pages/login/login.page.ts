@@ -34,12 +34,13 @@ import { Navigation, injectCloseScreen } from '../../platform/navigation';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>login</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="title-text">login</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <img class="logo" src="assets/img/logo.png" alt="Tavirel" />
-      <ion-list lines="full" class="fields">
+      <!-- Enter in a field sends the form, as its button does. -->
+      <ion-list lines="full" class="fields" (keydown.enter)="onLogin()">
         <ion-item>
           <ion-input
             name="username"

@@ -50,7 +50,9 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>{{ heading() }}</ion-title>
+        <ion-title role="heading" aria-level="1"
+          ><span class="title-text">{{ heading() }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -69,7 +71,9 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
         <p class="short-description">{{ shortDescription() }}</p>
 
         <ion-toolbar class="bar" color="light"
-          ><ion-title size="small">Interactions</ion-title></ion-toolbar
+          ><ion-title size="small" role="heading" aria-level="2"
+            >Interactions</ion-title
+          ></ion-toolbar
         >
         <ion-segment
           class="interactions"
@@ -91,7 +95,9 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
         </div>
 
         <ion-toolbar class="bar" color="light"
-          ><ion-title size="small">Composition</ion-title></ion-toolbar
+          ><ion-title size="small" role="heading" aria-level="2"
+            >Composition</ion-title
+          ></ion-toolbar
         >
         @for (part of components(); track $index) {
           <section class="ingredient">
@@ -166,10 +172,9 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
       margin: 8px 0;
     }
     ion-segment-button {
-      min-width: 0;
       --padding-start: 4px;
       --padding-end: 4px;
-      font-size: 13px;
+      font-size: 0.8125rem;
       text-transform: none;
       letter-spacing: 0;
     }

@@ -31,11 +31,14 @@ import { injectCloseScreen } from '../../platform/navigation';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>Reset password</ion-title>
+        <ion-title role="heading" aria-level="1"
+          ><span class="title-text">Reset password</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <ion-list lines="full" class="fields">
+      <!-- Enter in a field sends the form, as its button does. -->
+      <ion-list lines="full" class="fields" (keydown.enter)="onResetPassword()">
         <ion-item>
           <ion-input
             name="email"

@@ -12,7 +12,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
+import { close, searchOutline } from 'ionicons/icons';
 import { PopularProduct } from '../../models';
 import { AuthService } from '../../services/auth.service';
 import { ProductService } from '../../services/product.service';
@@ -46,12 +46,21 @@ export const SEARCH_DEBOUNCE_MS = 150;
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <!-- Ionic's own clear button is too small to tap and is named "reset"; ours replaces it. -->
         <ion-searchbar
           [value]="query()"
           [debounce]="debounce"
           placeholder="Search medicines"
+          showClearButton="never"
           (ionInput)="onSearch($event.detail.value)"
         ></ion-searchbar>
+        @if (query() !== '') {
+          <ion-buttons slot="end">
+            <ion-button class="clear" aria-label="Clear search" (click)="clearSearch()">
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -66,18 +75,30 @@ export const SEARCH_DEBOUNCE_MS = 150;
             <ion-item class="result">
               <ion-thumbnail slot="start" class="thumb" (click)="openDetails(entry)">
                 @if (picture(entry); as src) {
-                  <img [src]="src" [alt]="entry.title" loading="lazy" />
+                  <img [src]="src" alt="" loading="lazy" />
                 }
               </ion-thumbnail>
-              <ion-label>
-                <h2 class="title" (click)="openDetails(entry)">{{ entry.title }}</h2>
-                <p class="price" (click)="openDetails(entry)">{{ price(entry.price) }}</p>
-              </ion-label>
-              <div slot="end" class="actions">
-                <ion-button class="view" size="small" fill="outline" (click)="openDetails(entry)"
-                  >View</ion-button
-                >
-                <ion-button class="add" size="small" (click)="add(entry)">Add</ion-button>
+              <!-- The buttons move under the text when large text leaves no room beside it. -->
+              <div class="row-body">
+                <ion-label>
+                  <h2 class="title" (click)="openDetails(entry)">{{ entry.title }}</h2>
+                  <p class="price" (click)="openDetails(entry)">{{ price(entry.price) }}</p>
+                </ion-label>
+                <div class="actions">
+                  <ion-button
+                    class="view"
+                    fill="outline"
+                    [attr.aria-label]="'View ' + entry.title"
+                    (click)="openDetails(entry)"
+                    >View</ion-button
+                  >
+                  <ion-button
+                    class="add"
+                    [attr.aria-label]="'Add ' + entry.title"
+                    (click)="add(entry)"
+                    >Add</ion-button
+                  >
+                </div>
               </div>
             </ion-item>
           }
@@ -101,7 +122,7 @@ export const SEARCH_DEBOUNCE_MS = 150;
         color: var(--ion-color-primary-tint);
       }
       p {
-        font-size: 16px;
+        font-size: 1rem;
       }
     }
     .results {
@@ -128,12 +149,25 @@ export const SEARCH_DEBOUNCE_MS = 150;
     .price {
       color: var(--ion-color-primary);
       font-weight: 600;
-      font-size: 15px;
+      font-size: 0.9375rem;
+    }
+    .row-body {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 8px;
+      padding: 6px 0;
+      ion-label {
+        flex: 1 1 8rem;
+        margin: 0;
+      }
     }
     .actions {
       display: flex;
       flex-direction: column;
-      gap: 2px;
+      gap: 4px;
       ion-button {
         min-width: 64px;
         margin: 0;
@@ -163,7 +197,7 @@ export class SearchPage implements OnInit {
   private shownChange = 0;
 
   constructor() {
-    addIcons({ searchOutline });
+    addIcons({ searchOutline, close });
     void this.auth.readStoredToken().then((token) => {
       this.auth.tokenid = token ?? null;
     });
@@ -203,6 +237,12 @@ export class SearchPage implements OnInit {
         if (this.takeTurn(change)) this.isBlank.set(false);
       },
     });
+  }
+
+  /** Empties the bar and searches with the empty text, as the bar's own clearing would. */
+  clearSearch(): void {
+    this.onSearch('');
+    void this.host.nativeElement.querySelector('ion-searchbar')?.setFocus();
   }
 
   async openDetails(entry: PopularProduct): Promise<void> {

@@ -35,11 +35,12 @@ const UNREACHABLE = 'Could not reach the shop. Please check your connection and 
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>signup</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="title-text">signup</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <ion-list lines="full" class="fields">
+      <!-- Enter in a field sends the form, as its button does. -->
+      <ion-list lines="full" class="fields" (keydown.enter)="onSignup()">
         <ion-item>
           <ion-input
             name="firstname"

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { cart, home, person, search } from 'ionicons/icons';
 import { HomePage } from '../home/home.page';
 import { Navigation, NavStack, PARAMS_KEY, TabName } from '../../platform/navigation';
+import { focusControl } from '../../platform/screen-focus';
 
 interface TabNav extends NavStack {
   setRoot(component: Type<unknown>, props?: Record<string, unknown> | null): Promise<boolean>;
@@ -60,20 +61,20 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
       <ion-tab tab="search"><ion-nav></ion-nav></ion-tab>
       <ion-tab tab="cart"><ion-nav></ion-nav></ion-tab>
       <ion-tab tab="account"><ion-nav></ion-nav></ion-tab>
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="home"
+      <ion-tab-bar slot="bottom" (keydown)="onTabBarKey($event)">
+        <ion-tab-button tab="home" href="#"
           ><ion-icon name="home" aria-hidden="true"></ion-icon
           ><ion-label>Home</ion-label></ion-tab-button
         >
-        <ion-tab-button tab="search"
+        <ion-tab-button tab="search" href="#"
           ><ion-icon name="search" aria-hidden="true"></ion-icon
           ><ion-label>Search</ion-label></ion-tab-button
         >
-        <ion-tab-button tab="cart"
+        <ion-tab-button tab="cart" href="#"
           ><ion-icon name="cart" aria-hidden="true"></ion-icon
           ><ion-label>Cart</ion-label></ion-tab-button
         >
-        <ion-tab-button tab="account"
+        <ion-tab-button tab="account" href="#"
           ><ion-icon name="person" aria-hidden="true"></ion-icon
           ><ion-label>Account</ion-label></ion-tab-button
         >
@@ -95,6 +96,37 @@ export class TabsPage implements OnDestroy {
     defineTabs();
     addIcons({ home, search, cart, person });
     this.navigation.setShell({ select: (tab) => void this.tabsElement()?.select(tab) });
+    // A tab's link already clicks when Enter goes down; the tab button would select once more
+    // when it comes up, and a second selection of the same tab returns its stack to the start.
+    this.host.nativeElement.addEventListener(
+      'keyup',
+      (event: KeyboardEvent) => {
+        if (event.key === 'Enter' && tabButtonOf(event.target)) event.stopPropagation();
+      },
+      true,
+    );
+  }
+
+  /** Arrows, Home and End move between the tabs; Enter or Space selects. */
+  onTabBarKey(event: KeyboardEvent): void {
+    const from = tabButtonOf(event.target);
+    if (!from) return;
+    if (event.key === ' ') {
+      // Space selects on its release (the tab button does that); it must not scroll the page.
+      event.preventDefault();
+      return;
+    }
+    const buttons: HTMLElement[] = [...this.host.nativeElement.querySelectorAll('ion-tab-button')];
+    const at = buttons.indexOf(from);
+    const next: Record<string, number> = {
+      ArrowRight: (at + 1) % buttons.length,
+      ArrowLeft: (at - 1 + buttons.length) % buttons.length,
+      Home: 0,
+      End: buttons.length - 1,
+    };
+    if (!(event.key in next)) return;
+    event.preventDefault();
+    focusControl(buttons[next[event.key]]);
   }
 
   private tabsElement(): HTMLIonTabsElement | null {
@@ -164,4 +196,8 @@ export class TabsPage implements OnDestroy {
     await customElements.whenDefined('ion-nav');
     return el;
   }
+}
+
+function tabButtonOf(target: EventTarget | null): HTMLElement | null {
+  return target instanceof Element ? target.closest('ion-tab-button') : null;
 }
