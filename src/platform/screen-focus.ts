@@ -19,6 +19,26 @@ export function focusControl(el: Element | null | undefined): boolean {
 }
 
 /**
+ * Focuses an element that may have just been drawn: Ionic keeps a new component hidden, and
+ * so unable to take the focus, for the first frames. Gives up after a few frames, or when
+ * something else has taken the focus meanwhile.
+ */
+export async function focusWhenReady(
+  el: Element | null | undefined,
+  frames = 20,
+): Promise<boolean> {
+  const doc = el?.ownerDocument;
+  if (!doc) return false;
+  const before = doc.activeElement;
+  for (let frame = 0; frame < frames; frame++) {
+    if (focusControl(el)) return true;
+    await new Promise((next) => requestAnimationFrame(next));
+    if (doc.activeElement !== before) return false;
+  }
+  return false;
+}
+
+/**
  * Focuses a screen's heading (its toolbar title), or its first control when it has none.
  * The heading takes the focus without becoming a stop of the Tab key.
  */

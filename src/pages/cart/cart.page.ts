@@ -21,7 +21,7 @@ import { AuthService } from '../../services/auth.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
-import { focusControl } from '../../platform/screen-focus';
+import { focusControl, focusWhenReady } from '../../platform/screen-focus';
 
 type Amount = CartTotals['subtotal'] | string | null | undefined;
 
@@ -265,7 +265,7 @@ export class CartPage {
     if (!focused) return;
     const rows = this.rows();
     if (rows.length > 0) focusControl(rows[Math.min(at, rows.length - 1)].querySelector('.delete'));
-    else this.host.nativeElement.querySelector<HTMLElement>('.empty-title')?.focus();
+    else void focusWhenReady(this.host.nativeElement.querySelector('.empty-title'));
   }
 
   /** Shows the new quantity at once and sends the whole item with it. */

@@ -1,0 +1,399 @@
+// Every screen and state the customer reaches, read by axe (WCAG 2.2 A and AA) with 44 px
+// touch areas; the shop walked with the keyboard alone; and the screens at twice the text size.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './support/browser';
+import { RunningStore, startStore } from './support/store';
+import { assertAccessible } from './support/axe';
+import {
+  eventually,
+  openApp,
+  search,
+  settled,
+  tab,
+  takeAlert,
+  visitCart,
+  waitForCount,
+  waitForText,
+  withLoading,
+} from './support/app';
+import {
+  assertTouchTargets,
+  cutText,
+  focused,
+  setTextSize,
+  tabTo,
+  unscaledText,
+} from './support/usability';
+
+let store: RunningStore;
+let browser: Browser;
+
+before(async () => {
+  store = await startStore();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await store?.stop();
+});
+
+const DEMO = { email: 'demo@tavirel.test', password: 'Demo@Tavirel2026' };
+
+// The screen on top: the open modal, else the shown screen of the selected tab.
+const TOP =
+  'ion-modal .ion-page, ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)';
+
+/** axe and the touch areas of the page as it shows now. */
+async function check(page: Page, state: string): Promise<void> {
+  await assertAccessible(page, state);
+  await assertTouchTargets(
+    page,
+    state,
+    (await page.locator('ion-modal').count()) ? 'ion-modal' : TOP,
+  );
+}
+
+const field = (page: Page, screen: string, name: string) =>
+  page.locator(`${screen} ion-input[name="${name}"] input`);
+
+describe('axe and touch areas on every screen and state', () => {
+  let page: Page;
+  let errors: string[];
+  before(async () => {
+    ({ page, errors } = await openApp(browser, store.origin));
+  });
+
+  it('Home, and Search before, with and without results', async () => {
+    await check(page, 'Home');
+    await tab(page, 'search');
+    await page.getByText('Please type a product name above').waitFor();
+    await check(page, 'Search before a search');
+    await search(page, 'calmora');
+    await page.locator('page-search .result').first().waitFor();
+    await check(page, 'Search with results');
+    await search(page, 'no such medicine');
+    await waitForCount(page.locator('page-search .result'), 0);
+    await check(page, 'Search without results');
+  });
+
+  it('the details with each interaction and composition view, and the "Done" alert', async () => {
+    await search(page, 'calmora');
+    await page.locator('page-search .result', { hasText: 'Calmora 500' }).locator('.view').click();
+    const details = page.locator('page-pdetails');
+    await details.locator('.ingredient').first().waitFor();
+    await check(page, 'the details');
+    for (const label of ['Food', 'Pregnancy', 'Lactation', 'Alcohol']) {
+      await details.locator('.interactions ion-segment-button', { hasText: label }).click();
+      await waitForText(details.locator('.advice-head h3'), label);
+      await check(page, `the details on ${label}`);
+    }
+    for (const label of ['How It Works', 'Side Effects']) {
+      await details.locator('.ingredient ion-segment-button', { hasText: label }).first().click();
+      await check(page, `the details on ${label}`);
+    }
+    await details.locator('ion-footer .add').click();
+    await page.locator('ion-alert').waitFor();
+    await assertAccessible(page, 'the "Done" alert');
+    await takeAlert(page);
+    await details.locator('ion-footer .dismiss').click();
+    await details.waitFor({ state: 'detached' });
+  });
+
+  it('the guest cart, empty and with items, and its loading indicator', async () => {
+    const second = await openApp(browser, store.origin);
+    await second.page.locator('ion-tab-button[tab="cart"]').click();
+    await second.page.locator('ion-loading').waitFor();
+    await assertAccessible(second.page, 'the cart loading indicator');
+    await second.page.locator('ion-loading').waitFor({ state: 'detached' });
+    await second.page.getByText('Empty Cart').waitFor();
+    await check(second.page, 'the empty cart');
+    await second.page.context().close();
+
+    await visitCart(page);
+    await page.locator('page-cart .cart-item').first().waitFor();
+    await check(page, 'the guest cart with an item');
+    await page.locator('page-cart .cart-item .plus').click();
+    await page.locator('page-cart .cart-item .minus').waitFor();
+    await check(page, 'the guest cart at quantity 2');
+  });
+
+  it('Account, Help Center, Login with its failure alert, Sign-up and Reset as a guest', async () => {
+    await tab(page, 'account');
+    await page.locator('page-account ion-item', { hasText: 'Sign in' }).waitFor();
+    await check(page, 'Account as a guest');
+    await page.locator('page-account ion-item', { hasText: 'Help Center' }).click();
+    await page.locator('ion-alert').waitFor();
+    await assertAccessible(page, 'the Help Center alert');
+    await takeAlert(page);
+
+    await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
+    await page.locator('page-login').waitFor();
+    await check(page, 'Login');
+    await field(page, 'page-login', 'username').fill(DEMO.email);
+    await field(page, 'page-login', 'password').fill('wrong');
+    await page.locator('page-login .sign-in').click();
+    await page.locator('ion-alert').waitFor();
+    await assertAccessible(page, 'the "Invalid Login" alert');
+    assert.equal(await takeAlert(page), 'Invalid Login|Invalid Email or Password');
+
+    await page.locator('page-login .sign-up').click();
+    await page.locator('page-signup').waitFor();
+    await check(page, 'Sign-up');
+    await page.locator('page-signup .register').click();
+    await page.locator('page-signup .message').waitFor();
+    await check(page, "Sign-up with the server's refusal");
+    await page.locator('page-signup ion-back-button').click();
+    await page.locator('page-signup').waitFor({ state: 'detached' });
+
+    await page.locator('page-login .forgot').click();
+    await page.locator('page-resetpassword').waitFor();
+    await check(page, 'Reset');
+    await field(page, 'page-resetpassword', 'email').fill('nobody@example.test');
+    await page.locator('page-resetpassword .send').click();
+    await page.getByText('Email is not registered or try later').waitFor();
+    await check(page, 'Reset with its failure text');
+    await page.locator('page-resetpassword ion-back-button').click();
+    await page.locator('page-resetpassword').waitFor({ state: 'detached' });
+  });
+
+  it('as a customer: Account, the cart with items, My Orders and checkout', async () => {
+    await field(page, 'page-login', 'username').fill(DEMO.email);
+    await field(page, 'page-login', 'password').fill(DEMO.password);
+    await page.locator('page-login .sign-in').click();
+    await page.locator('page-login').waitFor({ state: 'detached' });
+    await page.getByText('Hello ').waitFor();
+    await check(page, 'Account signed in');
+
+    await page.locator('page-account ion-item', { hasText: 'My Orders' }).click();
+    await page.locator('page-orders').waitFor();
+    await check(page, 'My Orders');
+    await page.locator('page-orders ion-back-button').click();
+    await page.locator('page-orders').waitFor({ state: 'detached' });
+
+    // The guest's item has moved into the customer cart.
+    await eventually(
+      async () => {
+        await tab(page, 'home');
+        await visitCart(page);
+        return page.locator('page-cart .cart-item').count();
+      },
+      (n) => n > 0,
+      'the customer cart with the moved item',
+      20000,
+    );
+    await check(page, 'the customer cart with items');
+    await page.locator('page-cart .checkout').click();
+    await page.locator('page-checkout1').waitFor();
+    await check(page, 'checkout');
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('the keyboard alone', () => {
+  let page: Page;
+  let errors: string[];
+  before(async () => {
+    ({ page, errors } = await openApp(browser, store.origin));
+    await settled(page);
+  });
+
+  const selected = (name: string) =>
+    page
+      .locator(`ion-tab-button[tab="${name}"]`)
+      .evaluate((b) => b.classList.contains('tab-selected'));
+
+  it('reaches the tab bar with Tab, moves along it with the arrows and selects with Enter or Space', async () => {
+    await tabTo(page, 'button', 'Search medicines');
+    await tabTo(page, 'ion-tab-button', 'Home');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    assert.equal((await focused(page)).name, 'Cart');
+    await withLoading(page, () => page.keyboard.press('Enter'));
+    assert.ok(await selected('cart'));
+    await page.getByText('Empty Cart').waitFor();
+    // The loading indicator had the focus while it showed; the Cart tab has it back.
+    await eventually(
+      () => focused(page),
+      (f) => f.name === 'Cart',
+      'the focus back on Cart',
+    );
+
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press(' ');
+    await page.locator('page-account ion-item', { hasText: 'Sign in' }).waitFor();
+    assert.ok(await selected('account'));
+    assert.equal((await focused(page)).name, 'Account');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Home');
+    assert.equal((await focused(page)).name, 'Home');
+    await page.keyboard.press('ArrowLeft');
+    assert.equal((await focused(page)).name, 'Account');
+  });
+
+  it('opens the login screen on its heading, goes back to "Sign in", and a tab switch keeps the screen', async () => {
+    await tabTo(page, 'ion-item', 'Sign in');
+    await page.keyboard.press('Enter');
+    await page.locator('page-login').waitFor();
+    await eventually(
+      () => focused(page),
+      (f) => f.name === 'login',
+      'the focus on the login heading',
+    );
+    await tabTo(page, 'ion-back-button', undefined, { back: true });
+    await page.keyboard.press('Enter');
+    await page.locator('page-login').waitFor({ state: 'detached' });
+    await eventually(
+      () => focused(page),
+      (f) => f.name === 'Sign in',
+      'the focus back on "Sign in"',
+    );
+
+    // Enter on a tab selects it once: coming back to Account keeps the login screen on it.
+    await page.keyboard.press('Enter');
+    await page.locator('page-login').waitFor();
+    await tabTo(page, 'ion-tab-button', 'Home');
+    await page.keyboard.press('Enter');
+    await eventually(() => selected('home'), Boolean, 'the Home tab selected');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await eventually(() => selected('account'), Boolean, 'the Account tab selected');
+    await settled(page);
+    assert.equal(await page.locator('ion-tab[tab="account"] page-login').count(), 1);
+  });
+
+  it('signs in with Enter in the password field', async () => {
+    await tabTo(page, 'input', undefined);
+    await page.keyboard.type(DEMO.email);
+    await tabTo(page, 'input', undefined);
+    await page.keyboard.type(DEMO.password);
+    await page.keyboard.press('Enter');
+    await page.locator('page-login').waitFor({ state: 'detached' });
+    await page.getByText('Hello ').waitFor();
+    await eventually(
+      () => focused(page),
+      (f) => f.name === 'My Account',
+      'the focus on My Account',
+    );
+  });
+
+  it('adds from the search list and reads the details, the focus coming back each time', async () => {
+    await tabTo(page, 'ion-tab-button', 'Search');
+    await page.keyboard.press('Enter');
+    await page.locator('page-search').waitFor();
+    await tabTo(page, 'input', undefined, { back: true });
+    await page.keyboard.type('ibrelta');
+    await page.locator('page-search .result', { hasText: 'Ibrelta 400' }).waitFor();
+
+    await tabTo(page, 'ion-button', /^View Ibrelta 400/);
+    await page.keyboard.press('Enter');
+    await page.locator('page-pdetails').waitFor();
+    await eventually(
+      () => focused(page),
+      (f) => /^IBRELTA 400/.test(f.name),
+      'the details heading',
+    );
+    await tabTo(page, 'ion-segment-button', 'Food');
+    await page.keyboard.press('Enter');
+    await waitForText(page.locator('page-pdetails .advice-head h3'), 'Food');
+    await page.keyboard.press('Escape');
+    await page.locator('page-pdetails').waitFor({ state: 'detached' });
+    await eventually(
+      () => focused(page),
+      (f) => /^View Ibrelta 400/.test(f.name),
+      'the focus on View',
+    );
+
+    await tabTo(page, 'ion-button', /^Add Ibrelta 400/);
+    await page.keyboard.press('Enter');
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    // Read out as it opens: the alert dialog holds the focus and is named by its texts.
+    await eventually(
+      () => focused(page),
+      (f) => f.name === 'OK',
+      'the focus on the alert button',
+    );
+    const dialog = alert.locator('[role="alertdialog"]');
+    const text = async (attribute: string) =>
+      page.locator(`#${await dialog.getAttribute(attribute)}`).innerText();
+    assert.equal(await text('aria-labelledby'), 'Done');
+    assert.equal(await text('aria-describedby'), 'Added the Product to your shopping cart');
+    await page.keyboard.press('Enter');
+    await alert.waitFor({ state: 'detached' });
+    await eventually(
+      () => focused(page),
+      (f) => /^Add Ibrelta 400/.test(f.name),
+      'the focus on Add',
+    );
+  });
+
+  it('raises and lowers the quantity in the cart and deletes the row', async () => {
+    await tabTo(page, 'ion-tab-button', 'Cart');
+    await withLoading(page, () => page.keyboard.press('Enter'));
+    const row = page.locator('page-cart .cart-item', { hasText: 'Ibrelta 400' });
+    await row.waitFor();
+    // The customer cart may hold other rows; the keys work on this one.
+    const place = `page-cart .items > ion-item:nth-child(${await row.evaluate((r) => [...r.parentElement!.children].indexOf(r) + 1)})`;
+    const inRow = { back: true, inside: place };
+    await tabTo(page, 'ion-button', 'Increase quantity', inRow);
+    const plus = await row.locator('.plus').boundingBox();
+    await page.keyboard.press('Enter');
+    await waitForText(row.locator('.qty'), '2');
+    assert.deepEqual(await row.locator('.plus').boundingBox(), plus, 'plus stays where it was');
+
+    await tabTo(page, 'ion-button', 'Decrease quantity', inRow);
+    await page.keyboard.press('Enter');
+    await waitForText(row.locator('.qty'), '1');
+    // Minus is gone at quantity 1; the focus is on plus beside it.
+    assert.equal((await focused(page)).name, 'Increase quantity');
+
+    const rows = await page.locator('page-cart .cart-item').count();
+    await tabTo(page, 'ion-button', 'Delete', inRow);
+    await page.keyboard.press('Enter');
+    await waitForCount(page.locator('page-cart .cart-item'), rows - 1);
+    const next = rows > 1 ? 'Delete' : 'Empty Cart';
+    await eventually(
+      () => focused(page),
+      (f) => f.name === next,
+      `the focus on ${next}`,
+    );
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('twice the text size', () => {
+  it('scales the text and loses none of it on any screen', async () => {
+    const { page } = await openApp(browser, store.origin);
+    const atDouble = async (state: string) => {
+      await settled(page);
+      assert.deepEqual(await unscaledText(page, 200), [], `text that does not scale on ${state}`);
+      await settled(page);
+      assert.deepEqual(await cutText(page), [], `text cut short on ${state}`);
+      await setTextSize(page, 100);
+    };
+    await atDouble('Home');
+    await tab(page, 'search');
+    await search(page, 'calmora');
+    await page.locator('page-search .result').first().waitFor();
+    await atDouble('Search');
+    await page.locator('page-search .result', { hasText: 'Calmora 650' }).locator('.view').click();
+    await page.locator('page-pdetails .ingredient').first().waitFor();
+    await atDouble('the details');
+    await page.locator('page-pdetails ion-footer .add').click();
+    await takeAlert(page);
+    await page.locator('page-pdetails ion-footer .dismiss').click();
+    await page.locator('page-pdetails').waitFor({ state: 'detached' });
+    await visitCart(page);
+    await page.locator('page-cart .cart-item').first().waitFor();
+    await atDouble('the cart');
+    await tab(page, 'account');
+    await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
+    await page.locator('page-login').waitFor();
+    await atDouble('Login');
+    await page.locator('page-login .sign-up').click();
+    await page.locator('page-signup').waitFor();
+    await atDouble('Sign-up');
+  });
+});
