@@ -210,7 +210,18 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     assert.equal((await focused(page)).name, 'Cart');
-    await withLoading(page, () => page.keyboard.press('Enter'));
+    await withLoading(page, async () => {
+      await page.keyboard.press('Enter');
+      // The loading indicator takes the focus, so a screen reader reads it: a dialog named by its text.
+      const loading = page.locator('ion-loading');
+      await eventually(
+        () => focused(page),
+        (f) => f.host.startsWith('ion-loading'),
+        'the focus on the indicator',
+      );
+      const label = await loading.getAttribute('aria-labelledby');
+      assert.equal(await page.locator(`#${label}`).innerText(), 'Fetching Shopping Cart...');
+    });
     assert.ok(await selected('cart'));
     await page.getByText('Empty Cart').waitFor();
     // The loading indicator had the focus while it showed; the Cart tab has it back.
