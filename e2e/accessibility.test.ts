@@ -45,14 +45,12 @@ const DEMO = { email: 'demo@tavirel.test', password: 'Demo@Tavirel2026' };
 const TOP =
   'ion-modal .ion-page, ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)';
 
-/** axe and the touch areas of the page as it shows now. */
+/** axe and the touch areas of the page as it shows now (of the alert, when one is open). */
 async function check(page: Page, state: string): Promise<void> {
   await assertAccessible(page, state);
-  await assertTouchTargets(
-    page,
-    state,
-    (await page.locator('ion-modal').count()) ? 'ion-modal' : TOP,
-  );
+  const over = ['ion-alert', 'ion-modal'];
+  const counts = await Promise.all(over.map((o) => page.locator(o).count()));
+  await assertTouchTargets(page, state, over.find((_, i) => counts[i] > 0) ?? TOP);
 }
 
 const field = (page: Page, screen: string, name: string) =>
@@ -95,7 +93,7 @@ describe('axe and touch areas on every screen and state', () => {
     }
     await details.locator('ion-footer .add').click();
     await page.locator('ion-alert').waitFor();
-    await assertAccessible(page, 'the "Done" alert');
+    await check(page, 'the "Done" alert');
     await takeAlert(page);
     await details.locator('ion-footer .dismiss').click();
     await details.waitFor({ state: 'detached' });
@@ -125,7 +123,7 @@ describe('axe and touch areas on every screen and state', () => {
     await check(page, 'Account as a guest');
     await page.locator('page-account ion-item', { hasText: 'Help Center' }).click();
     await page.locator('ion-alert').waitFor();
-    await assertAccessible(page, 'the Help Center alert');
+    await check(page, 'the Help Center alert');
     await takeAlert(page);
 
     await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
@@ -135,7 +133,7 @@ describe('axe and touch areas on every screen and state', () => {
     await field(page, 'page-login', 'password').fill('wrong');
     await page.locator('page-login .sign-in').click();
     await page.locator('ion-alert').waitFor();
-    await assertAccessible(page, 'the "Invalid Login" alert');
+    await check(page, 'the "Invalid Login" alert');
     assert.equal(await takeAlert(page), 'Invalid Login|Invalid Email or Password');
 
     await page.locator('page-login .sign-up').click();

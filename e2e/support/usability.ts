@@ -99,7 +99,8 @@ export function smallTargets(page: Page, scope: string): Promise<string[]> {
       for (const el of root.querySelectorAll(controls)) {
         // A native element inside an Ionic control is that control's own.
         if (el.parentElement?.closest(inIonic) && !el.matches(inIonic)) continue;
-        if (!el.checkVisibility()) continue;
+        // Overlays' focus guards are empty and hidden from everyone.
+        if (!el.checkVisibility() || el.closest('[aria-hidden="true"]')) continue;
         const box = el.getBoundingClientRect();
         if (box.bottom <= 0 || box.top >= innerHeight) continue;
         if (box.width < 44 || box.height < 44) {
