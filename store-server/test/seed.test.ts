@@ -2,7 +2,6 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { moduleExists } from '../src/app';
 import { seed, syntheticProducts } from '../src/seed';
 import { ADDRESS, REST, addProducts, build, customer } from './helpers';
 
@@ -34,7 +33,7 @@ describe('seed', () => {
     ).json();
     expect(me.addresses).toHaveLength(1);
     expect(me.addresses[0]).toMatchObject({ city: demo.address.city, default_shipping: true });
-    if (moduleExists('repos/orders')) expect(count('orders')).toBe(demo.orders.length);
+    expect(count('orders')).toBe(demo.orders.length);
 
     const ors = await app.inject({ method: 'GET', url: `${REST}/products/ORS%2F200ML` });
     expect(ors.statusCode).toBe(200);

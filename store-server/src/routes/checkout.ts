@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sendBare } from '../app';
+import { sendBare } from '../http';
 import { requireCustomer } from '../auth';
 import { badRequest, notFound } from '../errors';
 import { activeCustomerCart, cartItems, computeTotals, shippingMethodsFor } from '../repos/carts';
