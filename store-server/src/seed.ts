@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from './auth';
-import { upsertDrugInfo, upsertProducts, type ProductInput } from './repos/catalogue';
+import {
+  insertNewProducts,
+  upsertDrugInfo,
+  upsertProducts,
+  type ProductInput,
+} from './repos/catalogue';
 import { addAddress, createCustomer, findCustomerByEmail, type Json } from './repos/customers';
 import { seedDemoOrders } from './repos/orders';
 
@@ -71,7 +76,8 @@ export async function seed(app: FastifyInstance, opts: SeedOptions): Promise<voi
       new Date(app.opts.now()).toISOString(),
     );
   }
-  if (opts.synthetic > 0) upsertProducts(db, syntheticProducts(opts.synthetic));
+  // a restart with the same N must not put back stock that orders have taken
+  if (opts.synthetic > 0) insertNewProducts(db, syntheticProducts(opts.synthetic));
 }
 
 /** The demo customer's sign-in, for the start-up banner. */

@@ -108,4 +108,19 @@ describe('restart', () => {
     ).json();
     expect(me.addresses).toMatchObject([{ city: ADDRESS.city }]);
   });
+
+  it('generates synthetic products once: a restart with --synthetic puts back no stock', async () => {
+    const dbFile = path.join(mkdtempSync(path.join(tmpdir(), 'store-db-')), 'store.db');
+    const first = await build({ dbFile, synthetic: 5 });
+    const stock = (app: typeof first) =>
+      app.db.prepare("SELECT stock FROM products WHERE sku = 'SYN-000002'").pluck().get();
+    first.db.prepare("UPDATE products SET stock = 1 WHERE sku = 'SYN-000002'").run();
+    await first.close();
+
+    const second = await build({ dbFile, synthetic: 8 });
+    expect(stock(second)).toBe(1);
+    expect(
+      second.db.prepare("SELECT count(*) FROM products WHERE sku LIKE 'SYN-%'").pluck().get(),
+    ).toBe(8);
+  });
 });

@@ -36,12 +36,25 @@ export function productBySku(db: Db, sku: string): ProductRow | undefined {
 }
 
 export function upsertProducts(db: Db, products: ProductInput[]): void {
+  writeProducts(db, products, 'replace');
+}
+
+/** Adds the products whose SKU is new; existing ones, with the stock orders have taken, stay. */
+export function insertNewProducts(db: Db, products: ProductInput[]): void {
+  writeProducts(db, products, 'keep');
+}
+
+function writeProducts(db: Db, products: ProductInput[], existing: 'replace' | 'keep'): void {
+  const onConflict =
+    existing === 'keep'
+      ? 'DO NOTHING'
+      : `DO UPDATE SET name = excluded.name, brand = excluded.brand, ingredients = excluded.ingredients,
+       category = excluded.category, price = excluded.price, price_as_text = excluded.price_as_text, stock = excluded.stock,
+       popularity = excluded.popularity, short_description = excluded.short_description, pid = excluded.pid, image = excluded.image`;
   const stmt = db.prepare(
     `INSERT INTO products (sku, name, brand, ingredients, category, price, price_as_text, stock, popularity, short_description, pid, image)
      VALUES (@sku, @name, @brand, @ingredients, @category, @price, @price_as_text, @stock, @popularity, @short_description, @pid, @image)
-     ON CONFLICT (sku) DO UPDATE SET name = excluded.name, brand = excluded.brand, ingredients = excluded.ingredients,
-       category = excluded.category, price = excluded.price, price_as_text = excluded.price_as_text, stock = excluded.stock,
-       popularity = excluded.popularity, short_description = excluded.short_description, pid = excluded.pid, image = excluded.image`,
+     ON CONFLICT (sku) ${onConflict}`,
   );
   db.transaction(() => {
     for (const p of products) {
