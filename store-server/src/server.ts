@@ -1,6 +1,6 @@
-import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp, type BuildOptions } from './app';
+import { removeDatabase } from './db';
 import { demoLogin } from './seed';
 import { main as ship } from './ship';
 
@@ -92,9 +92,7 @@ async function main(): Promise<void> {
   }
 
   const cli = parseArgs(argv);
-  if (cli.fresh && cli.db !== ':memory:') {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(cli.db + suffix, { force: true });
-  }
+  if (cli.fresh && cli.db !== ':memory:') removeDatabase(cli.db);
   const opts: BuildOptions = {
     dbFile: cli.db,
     publicOrigin: cli.publicOrigin ?? `http://localhost:${cli.port}`,
