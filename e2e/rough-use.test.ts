@@ -41,6 +41,16 @@ async function hold(page: Page, url: string) {
   return { release, arrived: first, count: () => count };
 }
 
+/** A new app on the login screen of the Account tab, with the demo customer typed in. */
+async function demoLogin(): Promise<Page> {
+  const { page } = await openApp(browser, store.origin);
+  await tab(page, 'account');
+  await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
+  await field(page, 'page-login', 'username').fill(DEMO.email);
+  await field(page, 'page-login', 'password').fill(DEMO.password);
+  return page;
+}
+
 /** The screens of a tab's stack, from the bottom, by their element names. */
 const stackOf = (page: Page, name: string) =>
   page.evaluate(
@@ -123,11 +133,7 @@ describe('quick hands', () => {
   });
 
   it('"Sign Up" tapped while signing in: the sign-in closes the login screen, not the sign-up', async () => {
-    const { page } = await openApp(browser, store.origin);
-    await tab(page, 'account');
-    await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
-    await field(page, 'page-login', 'username').fill(DEMO.email);
-    await field(page, 'page-login', 'password').fill(DEMO.password);
+    const page = await demoLogin();
     const token = await hold(page, '**/integration/customer/token/');
     await page.locator('page-login .sign-in').click();
     await token.arrived;
@@ -142,9 +148,7 @@ describe('quick hands', () => {
   });
 
   it('a double tap on "Send Email" sends one e-mail and closes only the reset screen', async () => {
-    const { page } = await openApp(browser, store.origin);
-    await tab(page, 'account');
-    await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
+    const page = await demoLogin();
     await page.locator('page-login .forgot').click();
     await field(page, 'page-resetpassword', 'email').fill(DEMO.email);
     const reset = await hold(page, '**/customers/password/');
@@ -166,11 +170,7 @@ describe('quick hands', () => {
   });
 
   it('a burst of taps on "Sign out" signs out once', async () => {
-    const { page } = await openApp(browser, store.origin);
-    await tab(page, 'account');
-    await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
-    await field(page, 'page-login', 'username').fill(DEMO.email);
-    await field(page, 'page-login', 'password').fill(DEMO.password);
+    const page = await demoLogin();
     // Enter in the password field signs in, as the button does.
     await field(page, 'page-login', 'password').press('Enter');
     await page.locator('page-login').waitFor({ state: 'detached' });

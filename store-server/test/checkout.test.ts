@@ -3,6 +3,7 @@ import { build, REST } from './helpers';
 import {
   addToCart,
   myOrders,
+  order,
   placeOrderBody,
   shippingAddress,
   shippingInformation,
@@ -319,19 +320,7 @@ describe('a coupon whose condition no longer holds', () => {
     ).json();
     expect(totals).toMatchObject({ subtotal: 361.5, discount_amount: 0, coupon_code: null });
 
-    await app.inject({
-      method: 'POST',
-      url: `${REST}/carts/mine/shipping-information`,
-      headers: a.auth,
-      payload: shippingInformation(a),
-    });
-    const placed = await app.inject({
-      method: 'POST',
-      url: `${REST}/carts/mine/payment-information`,
-      headers: a.auth,
-      payload: placeOrderBody(a, 'cashondelivery'),
-    });
-    expect(placed.statusCode, placed.body).toBe(200);
+    await order(app, a, [], 'cashondelivery');
     const [o] = await myOrders(app, a);
     expect(o.discount_amount).toBe(0);
     expect(o.coupon_code ?? null).toBeNull();
