@@ -22,6 +22,7 @@ import { ShoppingCart } from '../../services/shopping-cart.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { focusControl, focusWhenReady } from '../../platform/screen-focus';
+import { asText, recordsOf } from '../shared/text';
 
 type Amount = CartTotals['subtotal'] | string | null | undefined;
 
@@ -84,8 +85,8 @@ const ignore = (): void => undefined;
                 <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
               </ion-button>
               <div class="item-body">
-                <h2 class="name">Name: {{ item.name }}</h2>
-                <p class="price">Price: {{ item.price }}</p>
+                <h2 class="name">Name: {{ text(item.name) }}</h2>
+                <p class="price">Price: {{ text(item.price) }}</p>
                 <div class="quantity">
                   <span>Quantity:</span>
                   @if (item.qty !== 1) {
@@ -101,7 +102,7 @@ const ignore = (): void => undefined;
                     <!-- Holds the minus control's place, so that plus stays where the thumb is. -->
                     <span class="minus-place"></span>
                   }
-                  <span class="qty" aria-live="polite">{{ item.qty }}</span>
+                  <span class="qty" aria-live="polite">{{ text(item.qty) }}</span>
                   <ion-button
                     class="plus"
                     fill="outline"
@@ -119,15 +120,15 @@ const ignore = (): void => undefined;
           <ion-list-header><ion-label>Price Details</ion-label></ion-list-header>
           <ion-item
             ><ion-label>Sub Total</ion-label
-            ><ion-note slot="end" class="subtotal">{{ subtotal() }}</ion-note></ion-item
+            ><ion-note slot="end" class="subtotal">{{ text(subtotal()) }}</ion-note></ion-item
           >
           <ion-item
             ><ion-label>Discount</ion-label
-            ><ion-note slot="end" class="discount">{{ discount() }}</ion-note></ion-item
+            ><ion-note slot="end" class="discount">{{ text(discount()) }}</ion-note></ion-item
           >
           <ion-item class="total"
             ><ion-label>Total</ion-label
-            ><ion-note slot="end" class="totals">{{ totals() }}</ion-note></ion-item
+            ><ion-note slot="end" class="totals">{{ text(totals()) }}</ion-note></ion-item
           >
         </ion-list>
         <div class="ion-padding">
@@ -306,6 +307,10 @@ export class CartPage {
     this.changes.detectChanges();
   }
 
+  protected text(value: unknown): string {
+    return asText(value);
+  }
+
   private rows(): HTMLElement[] {
     return [...this.host.nativeElement.querySelectorAll<HTMLElement>('ion-item.cart-item')];
   }
@@ -326,6 +331,8 @@ export class CartPage {
         return;
       }
       this.shownFor = 'guest';
+      // A key whose id never came: ask for the id again, or no add can name the cart.
+      this.cart.resumeGuestCart();
       this.cart.getProductCart().subscribe({
         next: (items) => this.whileSame(token, () => this.products.set(listOf(items))),
         error: ignore,
@@ -380,6 +387,7 @@ export class CartPage {
   }
 }
 
+/** The items of an answer; an entry that is not a record (a null, a number) is skipped. */
 function listOf(items: CartItem[] | null | undefined): CartItem[] {
-  return Array.isArray(items) ? items : [];
+  return recordsOf<CartItem>(items);
 }
