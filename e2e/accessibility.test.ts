@@ -7,7 +7,9 @@ import { launch } from './support/browser';
 import { RunningStore, startStore } from './support/store';
 import { assertAccessible } from './support/axe';
 import {
+  DEMO,
   eventually,
+  field,
   openApp,
   search,
   settled,
@@ -39,8 +41,6 @@ after(async () => {
   await store?.stop();
 });
 
-const DEMO = { email: 'demo@tavirel.test', password: 'Demo@Tavirel2026' };
-
 // The screen on top: the open modal, else the shown screen of the selected tab.
 const TOP =
   'ion-modal .ion-page, ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)';
@@ -52,9 +52,6 @@ async function check(page: Page, state: string): Promise<void> {
   const counts = await Promise.all(over.map((o) => page.locator(o).count()));
   await assertTouchTargets(page, state, over.find((_, i) => counts[i] > 0) ?? TOP);
 }
-
-const field = (page: Page, screen: string, name: string) =>
-  page.locator(`${screen} ion-input[name="${name}"] input`);
 
 describe('axe and touch areas on every screen and state', () => {
   let page: Page;
@@ -259,7 +256,8 @@ describe('the keyboard alone', () => {
       'the focus back on "Sign in"',
     );
 
-    // Enter on a tab selects it once: coming back to Account keeps the login screen on it.
+    // Enter on a tab selects it once: coming back to Account keeps the login screen on it
+    // (a second selection of the same tab would return its stack to the start).
     await page.keyboard.press('Enter');
     await page.locator('page-login').waitFor();
     await tabTo(page, 'ion-tab-button', 'Home');

@@ -16,6 +16,13 @@ export async function openApp(
   return { page, errors };
 }
 
+/** The demo customer of the local Store server's seed. */
+export const DEMO = { email: 'demo@tavirel.test', password: 'Demo@Tavirel2026' };
+
+/** The native input of a form field of a screen. */
+export const field = (page: Page, screen: string, name: string) =>
+  page.locator(`${screen} ion-input[name="${name}"] input`);
+
 export const tab = (page: Page, name: 'home' | 'search' | 'cart' | 'account') =>
   page.click(`ion-tab-button[tab="${name}"]`);
 
