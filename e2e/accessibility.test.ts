@@ -186,6 +186,36 @@ describe('axe and touch areas on every screen and state', () => {
   });
 });
 
+describe('axe in the iOS look', () => {
+  it('finds nothing on the main screens as an iPhone draws them', async () => {
+    const { page } = await openApp(browser, store.origin, '/?ionic:mode=ios');
+    await check(page, 'Home (iOS)');
+    await tab(page, 'search');
+    await search(page, 'zitrova');
+    await page.locator('page-search .result').first().waitFor();
+    await check(page, 'Search with results (iOS)');
+    await page.locator('page-search .result').first().locator('.view').click();
+    await page.locator('page-pdetails .ingredient').first().waitFor();
+    await check(page, 'the details (iOS)');
+    await page.locator('page-pdetails ion-footer .add').click();
+    await page.locator('ion-alert').waitFor();
+    await check(page, 'the "Done" alert (iOS)');
+    await takeAlert(page);
+    await page.locator('page-pdetails ion-footer .dismiss').click();
+    await page.locator('page-pdetails').waitFor({ state: 'detached' });
+    await visitCart(page);
+    await page.locator('page-cart .cart-item').first().waitFor();
+    await check(page, 'the cart (iOS)');
+    await tab(page, 'account');
+    await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
+    await page.locator('page-login').waitFor();
+    await check(page, 'Login (iOS)');
+    await page.locator('page-login .sign-up').click();
+    await page.locator('page-signup').waitFor();
+    await check(page, 'Sign-up (iOS)');
+  });
+});
+
 describe('the keyboard alone', () => {
   let page: Page;
   let errors: string[];

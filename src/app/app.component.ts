@@ -6,7 +6,6 @@ import { SETTINGS } from '../environments/settings';
 import { Device } from '../platform/device';
 import { PushNotifications } from '../platform/push';
 import { Navigation, NavStack, PARAMS_KEY } from '../platform/navigation';
-import { followScreensWithFocus } from '../platform/screen-focus';
 import { SCREEN_ROUTES, routeFor } from './app.routes';
 
 /** The root: one navigation container whose first screen is the tab shell (or a routed screen). */
@@ -37,12 +36,29 @@ export class MyApp {
   private routed: boolean;
 
   constructor() {
-    inject(DestroyRef).onDestroy(followScreensWithFocus(this.document));
+    this.followFocus(inject(DestroyRef));
     const load = routeFor(inject(SCREEN_ROUTES), this.document.location.pathname);
     this.routed = !!load;
     if (load) void load().then((page) => this.root.set(page));
     else this.root.set(TabsPage);
     void this.startPlatform();
+  }
+
+  /** Loaded after the first screen, to keep the first download small; it acts from the first tap. */
+  private followFocus(destroyed: DestroyRef): void {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    destroyed.onDestroy(() => {
+      gone = true;
+      stop?.();
+    });
+    import('../platform/screen-focus').then(
+      ({ followScreensWithFocus }) => {
+        if (!gone) stop = followScreensWithFocus(this.document);
+      },
+      // Without it the screens work as before; the focus just stays where it was.
+      () => undefined,
+    );
   }
 
   /** A routed screen's stack is the current one; the tab shell sets its own. */

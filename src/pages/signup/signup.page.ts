@@ -106,6 +106,8 @@ const REFUSED = 'Sign-up failed. Please try again.';
       overflow: hidden;
     }
     .hint {
+      // Ionic's iOS note grey is too faint to read on the page.
+      --color: #5c6670;
       display: block;
       margin: 12px 4px 20px;
       font-size: 0.85rem;

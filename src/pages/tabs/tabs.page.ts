@@ -20,7 +20,6 @@ import { cart, home, person, search } from 'ionicons/icons';
 import { HomePage } from '../home/home.page';
 import { LoadFailedPage } from '../shared/load-failed.page';
 import { Navigation, NavStack, PARAMS_KEY, TabName } from '../../platform/navigation';
-import { focusControl } from '../../platform/screen-focus';
 
 interface TabNav extends NavStack {
   setRoot(component: Type<unknown>, props?: Record<string, unknown> | null): Promise<boolean>;
@@ -136,7 +135,7 @@ export class TabsPage implements OnDestroy {
     };
     if (!(event.key in next)) return;
     event.preventDefault();
-    focusControl(buttons[next[event.key]]);
+    buttons[next[event.key]].shadowRoot?.querySelector<HTMLElement>('a')?.focus();
   }
 
   private tabsElement(): HTMLIonTabsElement | null {
