@@ -388,7 +388,8 @@ describe('the keyboard alone', () => {
 
     const rows = await page.locator('page-cart .cart-item').count();
     await tabTo(page, 'ion-button', 'Delete', inRow);
-    await page.keyboard.press('Enter');
+    // Held down: the key repeats once the row is gone and the next row's Delete has the focus.
+    await page.keyboard.down('Enter');
     await waitForCount(page.locator('page-cart .cart-item'), rows - 1);
     const next = rows > 1 ? 'Delete' : 'Empty Cart';
     await eventually(
@@ -396,6 +397,10 @@ describe('the keyboard alone', () => {
       (f) => f.name === next,
       `the focus on ${next}`,
     );
+    await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    await settled(page);
+    assert.equal(await page.locator('page-cart .cart-item').count(), rows - 1, 'one row deleted');
     assert.deepEqual(errors, []);
   });
 });

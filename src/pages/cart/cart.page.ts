@@ -73,7 +73,7 @@ const ignore = (): void => undefined;
       } @else {
         <ion-list class="items" lines="full">
           @for (item of products(); track item.item_id) {
-            <ion-item class="cart-item">
+            <ion-item class="cart-item" (keydown.enter)="ignoreHeldKey($event)">
               <ion-button
                 slot="start"
                 class="delete"
@@ -267,6 +267,14 @@ export class CartPage {
     const rows = this.rows();
     if (rows.length > 0) focusControl(rows[Math.min(at, rows.length - 1)].querySelector('.delete'));
     else void focusWhenReady(this.host.nativeElement.querySelector('.empty-title'));
+  }
+
+  /**
+   * A held Enter clicks again and again; after a delete the next row's Delete has the focus,
+   * so a held key would empty the cart. A row's controls act once per press.
+   */
+  ignoreHeldKey(event: Event): void {
+    if ((event as KeyboardEvent).repeat) event.preventDefault();
   }
 
   /** Shows the new quantity at once and sends the whole item with it. */
