@@ -77,6 +77,18 @@ describe('focus that follows the screens', () => {
     expect(focusedText()).toBe('Go on');
   });
 
+  it('also follows when the control that had the focus dropped it while busy', async () => {
+    const login = screen('login', 'Sign In');
+    const { change } = stack(screen('My Account'), login);
+    const signIn = login.querySelector('button')!;
+    signIn.focus();
+    // "Signing in...": the disabled button lets go of the focus.
+    signIn.blur();
+    expect(document.activeElement).toBe(document.body);
+    await change(() => login.remove());
+    expect(focusedText()).toBe('My Account');
+  });
+
   it('leaves the focus alone when the stack changes while it is elsewhere (a tab button)', async () => {
     const tabButton = document.body.appendChild(document.createElement('button'));
     tabButton.textContent = 'Search';

@@ -80,18 +80,27 @@ export function followScreensWithFocus(doc: Document): () => void {
   const openers = new WeakMap<Element, Element>();
   // Stacks whose change started while the focus was inside them.
   const holding = new WeakSet<Element>();
-  // The last element outside the overlays that took the focus.
+  // The last element outside the overlays that took the focus, and its host in the page's tree.
   let lastFocused: HTMLElement | null = null;
+  let lastHost: Element | null = null;
 
   const focusIn = () => {
     const active = deepActiveElement(doc);
-    if (active instanceof HTMLElement && !active.closest(OVERLAYS)) lastFocused = active;
+    if (active instanceof HTMLElement && !active.closest(OVERLAYS)) {
+      lastFocused = active;
+      lastHost = doc.activeElement;
+    }
   };
 
   const willChange = (event: Event) => {
     const stack = event.target as Element;
-    const active = deepActiveElement(doc);
-    const host = doc.activeElement;
+    let active = deepActiveElement(doc);
+    let host = doc.activeElement;
+    // A control that went busy (disabled) while its request ran has dropped the focus.
+    if ((!host || host === doc.body) && lastHost && stack.contains(lastHost)) {
+      host = lastHost;
+      active = lastFocused;
+    }
     if (!host || host === doc.body || !stack.contains(host)) return;
     holding.add(stack);
     const screen = host.closest('.ion-page');
