@@ -44,6 +44,17 @@ describe('HomePage', () => {
       'assets/img/delivery2.png',
       'assets/img/coupon.png',
     ]);
+    // The pictures carry words; their alternative texts say them.
+    expect(
+      Array.from(el.querySelectorAll('.picture-card img')).map(
+        (i) => i.getAttribute('alt')?.split('.')[0],
+      ),
+    ).toEqual([
+      'Delivery across India',
+      '100% genuine medicines',
+      'Fast doorstep delivery',
+      'Save with coupons',
+    ]);
   });
 
   it('the search bar and "Medicine" push the search screen without parameters', async () => {
