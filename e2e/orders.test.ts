@@ -144,6 +144,19 @@ describe('road 4: the customer follows past orders', () => {
       '9000012345',
     ]);
     await assertAccessible(page, 'the order details');
+    // Tab walks the details and then leaves the page: the list beneath is out of reach.
+    const stops: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          if (!document.hasFocus() || el === document.body) return 'out';
+          return el?.closest('page-myorders, page-tabs')?.tagName ?? '?';
+        }),
+      );
+    }
+    assert.deepEqual(stops, ['PAGE-MYORDERS', 'PAGE-MYORDERS', 'out']);
 
     const before = sent.length;
     const tracking = await openTracking(page);
@@ -168,6 +181,8 @@ describe('road 4: the customer follows past orders', () => {
     await dismiss(page, 'page-tracking');
     await details.locator('.track').waitFor();
     await dismiss(page, 'page-myorders');
+    // The focus is back on the list.
+    assert.ok(await page.evaluate(() => !!document.activeElement?.closest('page-orders')));
   });
 
   it('reorders a product with a stepped quantity, which shows in the details and in the cart', async () => {
