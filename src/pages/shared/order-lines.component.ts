@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Order } from '../../models/order';
-import { asText, upper } from './order-view';
+import { upper } from './order-view';
+import { asText } from './text';
 
 /** The three lines that sum up an order, on the orders list and on the track-order screen. */
 @Component({

@@ -1,14 +1,9 @@
 import { Order, OrderAddress, OrderItem } from '../../models/order';
 import { isRecord } from '../../services/my-accounts.service';
 import { navParam } from '../../platform/navigation';
+import { asText, recordsOf } from './text';
 
-// How the orders screens turn a received record into what they show. Server values are
-// shown as text: a number in its shortest form, anything that is neither as nothing.
-
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
+// How the orders screens turn a received record into what they show.
 
 /** Status codes are shown in capitals. */
 export function upper(value: unknown): string {
@@ -24,14 +19,9 @@ export function orderParam(): Order | undefined {
   return isRecord(order) ? (order as Order) : undefined;
 }
 
-/** The records of a received list, the same objects, less entries that are no record. */
-export function recordsIn<T>(list: unknown): T[] | null {
-  return Array.isArray(list) ? list.filter((e): e is T => isRecord(e)) : null;
-}
-
-/** The order's product lines. */
+/** The order's product lines: the entries themselves. */
 export function itemsOf(order: Order | null | undefined): OrderItem[] {
-  return recordsIn<OrderItem>(order?.items) ?? [];
+  return recordsOf<OrderItem>(order?.items);
 }
 
 /** The address of the order's first shipping assignment, if it has one. */

@@ -19,7 +19,8 @@ import { Scan, ShipmentTracking } from '../../models/order';
 import { MyAccounts, isRecord, orderNumberOf } from '../../services/my-accounts.service';
 import { Dialogs } from '../../platform/dialogs';
 import { injectCloseScreen } from '../../platform/navigation';
-import { asText, orderParam, recordsIn, upper } from '../shared/order-view';
+import { orderParam, upper } from '../shared/order-view';
+import { asText, recordsOf } from '../shared/text';
 
 export const STARTING_STATUS = "Can't track your order at the moment, Try again later";
 
@@ -127,7 +128,7 @@ export class TrackingPage implements OnInit {
     const response: unknown = this.trackingscan()?.response;
     return isRecord(response) ? (response as NonNullable<ShipmentTracking['response']>) : null;
   });
-  protected readonly scans = computed(() => recordsIn<Scan>(this.shipment()?.scan) ?? []);
+  protected readonly scans = computed(() => recordsOf<Scan>(this.shipment()?.scan));
   protected readonly text = asText;
 
   private readonly accounts = inject(MyAccounts);

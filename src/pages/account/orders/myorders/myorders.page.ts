@@ -12,11 +12,11 @@ import { Navigation, injectCloseScreen } from '../../../../platform/navigation';
 import {
   OneAtATime,
   addressLines,
-  asText,
   itemsOf,
   orderParam,
   shippingAddressOf,
 } from '../../../shared/order-view';
+import { asText } from '../../../shared/text';
 
 @Component({
   selector: 'page-myorders',

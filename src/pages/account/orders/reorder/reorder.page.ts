@@ -15,7 +15,7 @@ import { ShoppingCart } from '../../../../services/shopping-cart.service';
 import { Dialogs } from '../../../../platform/dialogs';
 import { injectCloseScreen, navParam } from '../../../../platform/navigation';
 import { addProductToCart } from '../../../search/add-to-cart';
-import { asText, recordsIn } from '../../../shared/order-view';
+import { asText, recordsOf } from '../../../shared/text';
 
 @Component({
   selector: 'page-reorder',
@@ -170,5 +170,6 @@ export class ReorderPage {
  * record), or null when the screen was opened without them.
  */
 function itemsParam(): OrderItem[] | null {
-  return recordsIn<OrderItem>(navParam<unknown>('selectedOrder'));
+  const items = navParam<unknown>('selectedOrder');
+  return Array.isArray(items) ? recordsOf<OrderItem>(items) : null;
 }
