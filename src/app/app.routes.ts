@@ -11,6 +11,13 @@ export const ROUTES: ScreenRoutes = {
   resetpassword: () =>
     import('../pages/resetpassword/resetpassword.page').then((m) => m.ResetpasswordPage),
   pdetails: () => import('../pages/pdetails/pdetails.page').then((m) => m.PdetailsPage),
+  myorders: () =>
+    import('../pages/account/orders/myorders/myorders.page').then((m) => m.MyordersPage),
+  reorder: () => import('../pages/account/orders/reorder/reorder.page').then((m) => m.ReorderPage),
+  tracking: () => import('../pages/tracking/tracking.page').then((m) => m.TrackingPage),
+  trackorder: () => import('../pages/trackorder/trackorder.page').then((m) => m.TrackorderPage),
+  helpcenter: () => import('../pages/helpcenter/helpcenter.page').then((m) => m.HelpcenterPage),
+  feedback: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
 };
 
 export type ScreenRoutes = Readonly<Record<string, () => Promise<Type<unknown>>>>;

@@ -1,4 +1,5 @@
 export * from './cart';
 export * from './customer';
+export * from './order';
 export * from './product';
 export * from './session';

@@ -1,4 +1,4 @@
-import { ElementRef, Injectable, Injector, Type, inject } from '@angular/core';
+import { DOCUMENT, ElementRef, Injectable, Injector, Type, inject } from '@angular/core';
 import { IonModalToken, ModalController, NavParams } from './ionic';
 
 /** Named values passed with a push or a modal; records travel as the same objects. */
@@ -51,6 +51,7 @@ interface Opening {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly modals = inject(ModalController);
+  private readonly doc = inject(DOCUMENT);
   private current: NavStack | null = null;
   private shell: TabShell | null = null;
   private routeHost: RouteHost | null = null;
@@ -110,11 +111,16 @@ export class Navigation {
   /** Opens a screen as a modal over the whole app, tab bar included (also over another modal). */
   openModal(page: Type<unknown>, params: ScreenParams = {}): Promise<void> {
     return this.once(page, params, async () => {
+      const covered = coveredByNextOverlay(this.doc);
       const modal = await this.modals.create({
         component: page,
         componentProps: { [PARAMS_KEY]: params },
       });
-      await modal.present();
+      const uncover = keepFocusIn(modal, covered);
+      await modal.present().catch((e: unknown) => {
+        uncover();
+        throw e;
+      });
     });
   }
 
@@ -217,4 +223,26 @@ export function injectCloseScreen(): () => Promise<void> {
     // Nothing was closed (a tab's first screen): a later call may try again.
     if (!stack || !(await injector.get(Navigation).remove(stack, host))) closed = false;
   };
+}
+
+/** What an overlay opened now would cover: the app's shell and the overlays already open. */
+function coveredByNextOverlay(doc: Document): HTMLElement[] {
+  const root = doc.querySelector('ion-app') ?? doc.body;
+  return Array.from(root.children).filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
+  );
+}
+
+/**
+ * Ionic keeps focus inside a modal only for modals with a shadow root; ours have none, so
+ * Tab would walk on into the screens beneath. They are made inert until the modal closes.
+ */
+function keepFocusIn(modal: HTMLIonModalElement, covered: HTMLElement[]): () => void {
+  const uncover = () => covered.forEach((el) => (el.inert = false));
+  // Only once Ionic has noted the focused control, and undone before it gives the focus back.
+  modal.addEventListener('ionModalWillPresent', () => covered.forEach((el) => (el.inert = true)), {
+    once: true,
+  });
+  void modal.onWillDismiss().then(uncover);
+  return uncover;
 }
