@@ -161,8 +161,10 @@ describe('axe and touch areas on every screen and state', () => {
     await page.getByText('Hello ').waitFor();
     await check(page, 'Account signed in');
 
-    await page.locator('page-account ion-item', { hasText: 'My Orders' }).click();
-    await page.locator('page-orders').waitFor();
+    await withLoading(page, () =>
+      page.locator('page-account ion-item', { hasText: 'My Orders' }).click(),
+    );
+    await page.locator('page-orders ion-card').first().waitFor();
     await check(page, 'My Orders');
     await page.locator('page-orders ion-back-button').click();
     await page.locator('page-orders').waitFor({ state: 'detached' });
