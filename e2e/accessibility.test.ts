@@ -153,7 +153,7 @@ describe('axe and touch areas on every screen and state', () => {
     await page.locator('page-resetpassword').waitFor({ state: 'detached' });
   });
 
-  it('as a customer: Account, the cart with items, My Orders and checkout', async () => {
+  it('as a customer: Account, the orders screens, the cart with items and checkout', async () => {
     await field(page, 'page-login', 'username').fill(DEMO.email);
     await field(page, 'page-login', 'password').fill(DEMO.password);
     await page.locator('page-login .sign-in').click();
@@ -166,6 +166,22 @@ describe('axe and touch areas on every screen and state', () => {
     );
     await page.locator('page-orders ion-card').first().waitFor();
     await check(page, 'My Orders');
+    const shipped = page.locator('page-orders ion-card', { hasText: 'SHIPPED' });
+    await shipped.locator('.order-text').click();
+    await page.locator('page-myorders .items tr.item').first().waitFor();
+    await check(page, 'the order details');
+    await withLoading(page, () => page.locator('page-myorders .track').click());
+    await page.locator('page-tracking .scan').first().waitFor();
+    await check(page, 'the shipment tracking');
+    for (const screen of ['page-tracking', 'page-myorders']) {
+      await page.locator(`${screen} .dismiss`).click();
+      await page.locator(screen).waitFor({ state: 'detached' });
+    }
+    await shipped.locator('.reorder').click();
+    await page.locator('page-reorder .entry .qty').first().waitFor();
+    await check(page, 'the reorder screen');
+    await page.locator('page-reorder .dismiss').click();
+    await page.locator('page-reorder').waitFor({ state: 'detached' });
     await page.locator('page-orders ion-back-button').click();
     await page.locator('page-orders').waitFor({ state: 'detached' });
 
@@ -439,5 +455,25 @@ describe('twice the text size', () => {
     await page.locator('page-login .sign-up').click();
     await page.locator('page-signup').waitFor();
     await atDouble('Sign-up');
+    await page.locator('page-signup ion-back-button').click();
+    await page.locator('page-signup').waitFor({ state: 'detached' });
+
+    await field(page, 'page-login', 'username').fill(DEMO.email);
+    await field(page, 'page-login', 'password').fill(DEMO.password);
+    await page.locator('page-login .sign-in').click();
+    await withLoading(page, () =>
+      page.locator('page-account ion-item', { hasText: 'My Orders' }).click(),
+    );
+    await page.locator('page-orders ion-card').first().waitFor();
+    await atDouble('the orders list');
+    await page
+      .locator('page-orders ion-card', { hasText: 'SHIPPED' })
+      .locator('.order-text')
+      .click();
+    await page.locator('page-myorders .items tr.item').first().waitFor();
+    await atDouble('the order details');
+    await withLoading(page, () => page.locator('page-myorders .track').click());
+    await page.locator('page-tracking .scan').first().waitFor();
+    await atDouble('the shipment tracking');
   });
 });

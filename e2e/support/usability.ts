@@ -119,7 +119,8 @@ export async function assertTouchTargets(page: Page, state: string, scope: strin
 
 /**
  * Text that does not fully show: a box that clips (or ends in "...") narrower or lower than
- * its text, or anything beyond the screen's sides. Looks into shadow trees.
+ * its text, or anything beyond the screen's sides that no box scrolls to. Looks into shadow
+ * trees.
  */
 export function cutText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -142,8 +143,14 @@ export function cutText(page: Page): Promise<string[]> {
         } else if (clipsY && el.scrollHeight > el.clientHeight + 1) {
           cut.push(`${what} cut at the bottom (${el.scrollHeight} > ${el.clientHeight})`);
         }
-        if (box.left < -1 || box.right > innerWidth + 1)
-          cut.push(`${what} beyond the screen's side`);
+        if (box.left < -1 || box.right > innerWidth + 1) {
+          // Inside a box that scrolls sideways it is still there to read.
+          let scroller = el.parentElement;
+          while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) {
+            scroller = scroller.parentElement;
+          }
+          if (!scroller) cut.push(`${what} beyond the screen's side`);
+        }
       }
     }
     return cut;

@@ -10,7 +10,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>feedback</ion-title></ion-toolbar>
+      <ion-toolbar color="primary"
+        ><ion-title role="heading" aria-level="1"
+          ><span class="title-text">feedback</span></ion-title
+        ></ion-toolbar
+      >
     </ion-header>
     <ion-content></ion-content>
   `,

@@ -11,7 +11,11 @@ import { SETTINGS } from '../../environments/settings';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>Help Center</ion-title></ion-toolbar>
+      <ion-toolbar color="primary"
+        ><ion-title role="heading" aria-level="1"
+          ><span class="title-text">Help Center</span></ion-title
+        ></ion-toolbar
+      >
     </ion-header>
     <ion-content class="ion-padding">
       <h2>Call us at</h2>

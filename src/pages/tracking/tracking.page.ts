@@ -38,7 +38,11 @@ export const STARTING_STATUS = "Can't track your order at the moment, Try again 
   ],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>tracking</ion-title></ion-toolbar>
+      <ion-toolbar color="primary"
+        ><ion-title role="heading" aria-level="1"
+          ><span class="title-text">tracking</span></ion-title
+        ></ion-toolbar
+      >
     </ion-header>
     <ion-content>
       @if (selectedOrder) {

@@ -37,7 +37,11 @@ export interface TrackForm {
   ],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>trackorder</ion-title></ion-toolbar>
+      <ion-toolbar color="primary"
+        ><ion-title role="heading" aria-level="1"
+          ><span class="title-text">trackorder</span></ion-title
+        ></ion-toolbar
+      >
     </ion-header>
     <ion-content>
       @if (loggedIn()) {

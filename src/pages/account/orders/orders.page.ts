@@ -36,7 +36,9 @@ const AWAITING_PAYMENT = 'pending_payment';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>My Orders</ion-title>
+        <ion-title role="heading" aria-level="1"
+          ><span class="title-text">My Orders</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -33,7 +33,9 @@ import { asText } from '../../../shared/text';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>my order {{ number }}</ion-title>
+        <ion-title role="heading" aria-level="1"
+          ><span class="title-text">my order {{ number }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -41,26 +43,28 @@ import { asText } from '../../../shared/text';
         <ion-card class="order-card">
           <ion-card-content>
             <h2 class="number">Order Number {{ number }}</h2>
-            <table class="items">
-              <thead>
-                <tr>
-                  <th scope="col">Product Name</th>
-                  <th scope="col">Price</th>
-                  <th scope="col">Qty</th>
-                  <th scope="col">Subtotal</th>
-                </tr>
-              </thead>
-              <tbody>
-                @for (item of items; track $index) {
-                  <tr class="item">
-                    <td class="name">{{ text(item.name) }}</td>
-                    <td class="price">{{ text(item.price) }}</td>
-                    <td class="qty">{{ text(item.qty_ordered) }}</td>
-                    <td class="row-total">{{ text(item.base_row_total) }}</td>
+            <div class="items-scroll">
+              <table class="items">
+                <thead>
+                  <tr>
+                    <th scope="col">Product Name</th>
+                    <th scope="col">Price</th>
+                    <th scope="col">Qty</th>
+                    <th scope="col">Subtotal</th>
                   </tr>
-                }
-              </tbody>
-            </table>
+                </thead>
+                <tbody>
+                  @for (item of items; track $index) {
+                    <tr class="item">
+                      <td class="name">{{ text(item.name) }}</td>
+                      <td class="price">{{ text(item.price) }}</td>
+                      <td class="qty">{{ text(item.qty_ordered) }}</td>
+                      <td class="row-total">{{ text(item.base_row_total) }}</td>
+                    </tr>
+                  }
+                </tbody>
+              </table>
+            </div>
             <table class="amounts">
               <tbody>
                 @for (row of amounts; track row.label) {
@@ -109,7 +113,7 @@ import { asText } from '../../../shared/text';
     table {
       width: 100%;
       border-collapse: collapse;
-      font-size: 14px;
+      font-size: 0.875rem;
       color: var(--ion-color-dark);
     }
     th,
@@ -117,6 +121,11 @@ import { asText } from '../../../shared/text';
       padding: 6px 4px;
       text-align: left;
       vertical-align: top;
+    }
+    // At large text sizes the items table may be wider than the card: it scrolls sideways
+    // inside it rather than be cut off.
+    .items-scroll {
+      overflow-x: auto;
     }
     .items thead th {
       border-bottom: 1px solid var(--ion-color-light-shade);

@@ -32,7 +32,11 @@ import { asText, recordsOf } from '../../../shared/text';
   ],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>Reorder</ion-title></ion-toolbar>
+      <ion-toolbar color="primary"
+        ><ion-title role="heading" aria-level="1"
+          ><span class="title-text">Reorder</span></ion-title
+        ></ion-toolbar
+      >
     </ion-header>
     <ion-content>
       @if (items(); as list) {
@@ -85,7 +89,7 @@ import { asText, recordsOf } from '../../../shared/text';
     }
     .name {
       margin: 0 0 6px;
-      font-size: 16px;
+      font-size: 1rem;
       font-weight: 600;
       color: var(--ion-color-secondary);
     }
