@@ -2,3 +2,4 @@ export * from './cart';
 export * from './customer';
 export * from './product';
 export * from './session';
+export * from './checkout';
