@@ -15,7 +15,7 @@ export const PARAMS_KEY = 'tavirelScreenParams';
 export interface NavStack {
   push(component: Type<unknown>, props?: Record<string, unknown> | null): Promise<boolean>;
   pop(): Promise<boolean>;
-  popToRoot(): Promise<boolean>;
+  popToRoot(opts?: { animated?: boolean }): Promise<boolean>;
   getLength(): Promise<number>;
 }
 
@@ -43,9 +43,9 @@ export class Navigation {
     this.shell = shell;
   }
 
-  /** Pushes a screen onto the current tab's stack. */
-  push(page: Type<unknown>, params: ScreenParams = {}): Promise<boolean> {
-    return this.stack().push(page, { [PARAMS_KEY]: params });
+  /** Pushes a screen onto the current tab's stack, or onto the stack given. */
+  push(page: Type<unknown>, params: ScreenParams = {}, onto?: NavStack): Promise<boolean> {
+    return (onto ?? this.stack()).push(page, { [PARAMS_KEY]: params });
   }
 
   pop(): Promise<boolean> {
@@ -100,5 +100,37 @@ export function injectCloseScreen(): () => Promise<void> {
     }
     const stack = host.nativeElement.closest('ion-nav') as unknown as NavStack | null;
     if (stack && (await stack.getLength()) > 1) await stack.pop();
+  };
+}
+
+/** A pushed screen's own stack, whichever tab is current when the screen uses it. */
+export interface ScreenStack {
+  /** Pushes onto this screen's stack, also after the customer has switched to another tab. */
+  push(page: Type<unknown>, params?: ScreenParams): Promise<boolean>;
+  /** Returns this screen's stack to its first screen at once; nothing when already there. */
+  backToFirst(): Promise<boolean>;
+}
+
+/**
+ * Gives a screen its own stack. A screen about to be left by a tab switch, or answered after
+ * one, must not use the current stack: the tab shell has already made the next tab's current.
+ * The stack is remembered, so work that ends after the screen was removed still finds it.
+ * Call it when the screen is created.
+ */
+export function injectScreenStack(): ScreenStack {
+  const host = inject(ElementRef) as ElementRef<HTMLElement>;
+  const navigation = inject(Navigation);
+  let known: NavStack | null = null;
+  const own = () =>
+    (known = (host.nativeElement.closest('ion-nav') as unknown as NavStack | null) ?? known);
+  // Each showing finds the screen in its stack.
+  host.nativeElement.addEventListener('ionViewWillEnter', own);
+  return {
+    push: (page, params = {}) => navigation.push(page, params, own() ?? undefined),
+    backToFirst: async () => {
+      const stack = own();
+      if (!stack || (await stack.getLength()) <= 1) return false;
+      return stack.popToRoot({ animated: false });
+    },
   };
 }
