@@ -105,7 +105,7 @@ export function streetFromField(text: string | null): string[] {
       @if (!opened) {
         <p class="unopened">Sign in and open the checkout from your cart.</p>
       } @else {
-        <ion-list class="panel addresses" lines="full">
+        <div class="panel addresses">
           <ion-radio-group
             aria-label="Select Delivery Address"
             [value]="selection()?.position ?? null"
@@ -126,7 +126,7 @@ export function streetFromField(text: string | null): string[] {
               }
             }
           </ion-radio-group>
-        </ion-list>
+        </div>
         <ion-button class="add-new" expand="block" fill="outline" (click)="newAddress()"
           >Add New Address</ion-button
         >
@@ -160,7 +160,7 @@ export function streetFromField(text: string | null): string[] {
               @for (field of fields; track field.name) {
                 <ion-item>
                   <ion-input
-                    [name]="field.name"
+                    [attr.name]="field.name"
                     [label]="field.label"
                     labelPlacement="stacked"
                     [type]="field.type"

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -36,7 +35,6 @@ import { injectCheckoutSession, recordParam } from '../checkout-session';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonLabel,
     IonRadioGroup,
@@ -57,7 +55,7 @@ import { injectCheckoutSession, recordParam } from '../checkout-session';
       @if (!selectedAddress) {
         <p class="unopened">Choose a delivery address in the checkout from your cart first.</p>
       } @else {
-        <ion-list class="panel shipping-methods" lines="full">
+        <div class="panel shipping-methods">
           <ion-radio-group
             aria-label="Select Shipping Method"
             [value]="shippingMethod()"
@@ -72,9 +70,9 @@ import { injectCheckoutSession, recordParam } from '../checkout-session';
               </ion-item>
             }
           </ion-radio-group>
-        </ion-list>
+        </div>
 
-        <ion-list class="panel payment-methods" lines="full">
+        <div class="panel payment-methods">
           <ion-radio-group
             aria-label="Select Payment Method"
             [value]="paymentMethod()"
@@ -89,7 +87,7 @@ import { injectCheckoutSession, recordParam } from '../checkout-session';
               </ion-item>
             }
           </ion-radio-group>
-        </ion-list>
+        </div>
 
         <ion-button class="proceed" expand="block" [disabled]="saving()" (click)="proceed()">
           @if (saving()) {
