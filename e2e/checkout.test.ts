@@ -414,6 +414,65 @@ describe('road 3, paid online', () => {
   });
 });
 
+describe('road 3 when things go wrong', () => {
+  let page: Page;
+
+  before(async () => {
+    ({ page } = await openApp(browser, store.origin));
+    await tab(page, 'account');
+    await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
+    await field(page, 'page-login', 'username').fill(DEMO.email);
+    await field(page, 'page-login', 'password').fill(DEMO.password);
+    await page.locator('page-login .sign-in').click();
+    await page.locator('page-login').waitFor({ state: 'detached' });
+    await addFromSearch(page, 'calmora', 'Calmora 500');
+    await checkOutTo(page, '14 Lake View Road', 'Flat Rate', 'Cash On Delivery');
+  });
+
+  it('a refused file leaves the earlier prescription in place', async () => {
+    const review = page.locator('page-checkout3');
+    await review.locator('.add-prescription').click();
+    const file = review.locator('.prescription-file');
+    await file.setInputFiles({ name: 'rx.png', mimeType: 'image/png', buffer: PNG });
+    const image = review.locator('img.prescription-image');
+    await image.waitFor();
+    const link = await image.getAttribute('src');
+    const refused = page.waitForResponse((r) => r.url().endsWith('/info/upload.php'));
+    await file.setInputFiles({
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('hi'),
+    });
+    assert.equal((await refused).status(), 400);
+    await waitForText(review.locator('.upload-state'), '');
+    assert.equal(await image.getAttribute('src'), link);
+  });
+
+  it('a place-order request that fails shows nothing and can be sent again', async () => {
+    const review = page.locator('page-checkout3');
+    await waitForText(review.locator('.grand-total'), '74.5');
+    await page.route('**/carts/mine/payment-information', (route) => route.abort());
+    await review.locator('.place-order').click();
+    await waitForText(review.locator('.place-order'), 'Place Order');
+    assert.equal(await review.locator('.place-order').isEnabled(), true);
+    await page.unroute('**/carts/mine/payment-information');
+    assert.equal(await page.locator('page-ordersuccess').count(), 0);
+  });
+
+  it("signing out elsewhere closes the customer's checkout: the Cart tab shows the cart", async () => {
+    await tab(page, 'account');
+    await page.locator('page-account ion-item', { hasText: 'Sign out' }).click();
+    await page.locator('ion-tab[tab="account"] page-home').waitFor();
+    await visitCart(page);
+    await eventually(
+      () => cartTop(page),
+      (pages) => pages.length === 1,
+      'the cart tab back at its first screen',
+    );
+    await page.getByText('Empty Cart').waitFor();
+  });
+});
+
 describe('checkout screens opened by their route', () => {
   for (const route of ['checkout1', 'checkout2', 'checkout3', 'ordersuccess']) {
     it(`${route} shows a short text and asks the Store server nothing`, async () => {
