@@ -94,6 +94,19 @@ async function assertTouchTargets(page: Page, screen: string): Promise<void> {
   assert.deepEqual(small, [], `touch targets of ${screen}`);
 }
 
+/** A new phone-sized page of the app with the demo customer signed in. */
+async function signedIn(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openApp(browser, store.origin);
+  const page = opened.page;
+  await tab(page, 'account');
+  await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
+  await field(page, 'page-login', 'username').fill(DEMO.email);
+  await field(page, 'page-login', 'password').fill(DEMO.password);
+  await page.locator('page-login .sign-in').click();
+  await page.locator('page-login').waitFor({ state: 'detached' });
+  return opened;
+}
+
 async function addFromSearch(page: Page, text: string, title: string): Promise<void> {
   await tab(page, 'search');
   await search(page, text);
@@ -122,13 +135,7 @@ describe('road 3: the demo customer orders and pays on delivery', () => {
   let orderId: number;
 
   before(async () => {
-    ({ page, errors } = await openApp(browser, store.origin));
-    await tab(page, 'account');
-    await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
-    await field(page, 'page-login', 'username').fill(DEMO.email);
-    await field(page, 'page-login', 'password').fill(DEMO.password);
-    await page.locator('page-login .sign-in').click();
-    await page.locator('page-login').waitFor({ state: 'detached' });
+    ({ page, errors } = await signedIn());
     await addFromSearch(page, 'calmora', 'Calmora 500');
     await addFromSearch(page, 'zitrova', 'Zitrova 500');
   });
@@ -363,13 +370,7 @@ describe('road 3, paid online', () => {
   let errors: string[];
 
   before(async () => {
-    ({ page, errors } = await openApp(browser, store.origin));
-    await tab(page, 'account');
-    await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
-    await field(page, 'page-login', 'username').fill(DEMO.email);
-    await field(page, 'page-login', 'password').fill(DEMO.password);
-    await page.locator('page-login .sign-in').click();
-    await page.locator('page-login').waitFor({ state: 'detached' });
+    ({ page, errors } = await signedIn());
     await addFromSearch(page, 'calmora', 'Calmora 500');
   });
 
@@ -418,13 +419,7 @@ describe('road 3 when things go wrong', () => {
   let page: Page;
 
   before(async () => {
-    ({ page } = await openApp(browser, store.origin));
-    await tab(page, 'account');
-    await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
-    await field(page, 'page-login', 'username').fill(DEMO.email);
-    await field(page, 'page-login', 'password').fill(DEMO.password);
-    await page.locator('page-login .sign-in').click();
-    await page.locator('page-login').waitFor({ state: 'detached' });
+    ({ page } = await signedIn());
     await addFromSearch(page, 'calmora', 'Calmora 500');
     await checkOutTo(page, '14 Lake View Road', 'Flat Rate', 'Cash On Delivery');
   });

@@ -1,28 +1,8 @@
-import { Address, Customer } from './customer';
+import { addressEntry, customerRecord } from '../testing/checkout-fixtures';
 import { emptyPlaceOrderBody, shippingAddressOf, shippingInformationOf } from './checkout';
 
-const entry: Address = {
-  id: 41,
-  customer_id: 7,
-  firstname: 'Asha',
-  lastname: 'Menon',
-  street: ['12 Lake Road', 'Flat 3B'],
-  city: 'Chennai',
-  postcode: '600001',
-  telephone: '9876543210',
-  country_id: 'IN',
-  region: { region_code: 'TN', region: 'Tamil Nadu', region_id: 563 },
-  region_id: 563,
-  default_shipping: true,
-};
-const customer: Customer = {
-  id: 7,
-  email: 'asha@example.test',
-  firstname: 'Asha',
-  lastname: 'Menon',
-  addresses: [entry],
-  group_id: 1,
-};
+const entry = addressEntry();
+const customer = customerRecord([entry]);
 
 /** Every key with its value, in the order JSON writes them. */
 const pairs = (o: object) => Object.entries(o);

@@ -1,28 +1,16 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Address, Customer, CustomerData } from '../../models';
+import { Address, CustomerData, shippingAddressOf } from '../../models';
 import { AuthService } from '../../services/auth.service';
 import { CheckoutService } from '../../services/checkout.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
+import { addressEntry, customerRecord } from '../../testing/checkout-fixtures';
 import { Requests } from '../../testing/requests';
 import { Checkout1Page, streetFromField } from './checkout1.page';
 import { Checkout2Page } from './checkout2/checkout2.page';
 
-const entryA = (): Address => ({
-  id: 41,
-  customer_id: 7,
-  firstname: 'Asha',
-  lastname: 'Menon',
-  street: ['12 Lake Road', 'Flat 3B'],
-  city: 'Chennai',
-  postcode: '600001',
-  telephone: '9876543210',
-  country_id: 'IN',
-  region: { region_code: 'TN', region: 'Tamil Nadu', region_id: 563 },
-  region_id: 563,
-  default_shipping: true,
-});
+const entryA = addressEntry;
 const entryB = (): Address => ({
   ...entryA(),
   id: 42,
@@ -30,16 +18,7 @@ const entryB = (): Address => ({
   street: ['5 Hill Street'],
   default_shipping: undefined,
 });
-const customer = (addresses: unknown[] = [entryA(), entryB()]): Customer =>
-  ({
-    id: 7,
-    email: 'asha@example.test',
-    firstname: 'Asha',
-    lastname: 'Menon',
-    group_id: 1,
-    extension_attributes: { is_subscribed: false },
-    addresses,
-  }) as Customer;
+const customer = (addresses: unknown[] = [entryA(), entryB()]) => customerRecord(addresses);
 
 describe('Checkout1Page', () => {
   let fixture: ComponentFixture<Checkout1Page>;
@@ -234,22 +213,7 @@ describe('Checkout1Page', () => {
     const [screen, params] = push.mock.calls[0];
     expect(screen).toBe(Checkout2Page);
     expect(params.customerdata.customer).toBe(page.customer());
-    expect(params.selectedAddress).toEqual({
-      customerAddressId: 41,
-      city: 'Chennai',
-      company: 'nill',
-      countryId: 'IN',
-      email: 'asha@example.test',
-      customerId: 7,
-      firstname: 'Asha',
-      lastname: 'Menon',
-      postcode: '600001',
-      region: 'tn',
-      regionCode: 'tn',
-      saveInAddressBook: 0,
-      street: ['12 Lake Road', 'Flat 3B'],
-      telephone: '9876543210',
-    });
+    expect(params.selectedAddress).toEqual(shippingAddressOf(entryA(), customer()));
   });
 
   it('Enter in a field sends the open form', async () => {

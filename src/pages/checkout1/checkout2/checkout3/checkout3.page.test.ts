@@ -5,6 +5,7 @@ import {
   CartTotals,
   PlaceOrderBody,
   ShippingAddress,
+  shippingAddressOf,
   shippingInformationOf,
 } from '../../../../models';
 import { AuthService } from '../../../../services/auth.service';
@@ -14,27 +15,13 @@ import { ShoppingCart } from '../../../../services/shopping-cart.service';
 import { InAppBrowser } from '../../../../platform/in-app-browser';
 import { NavParams } from '../../../../platform/ionic';
 import { Navigation, PARAMS_KEY } from '../../../../platform/navigation';
+import { addressEntry, customerRecord } from '../../../../testing/checkout-fixtures';
 import { Requests } from '../../../../testing/requests';
 import { Checkout3Page } from './checkout3.page';
 import { OrdersuccessPage } from './ordersuccess/ordersuccess.page';
 
 const ORIGIN = 'https://store.test';
-const address: ShippingAddress = {
-  customerAddressId: 41,
-  city: 'Chennai',
-  company: 'nill',
-  countryId: 'IN',
-  email: 'asha@example.test',
-  customerId: 7,
-  firstname: 'Asha',
-  lastname: 'Menon',
-  postcode: '600001',
-  region: 'tn',
-  regionCode: 'tn',
-  saveInAddressBook: 0,
-  street: ['12 Lake Road', 'Flat 3B'],
-  telephone: '9876543210',
-};
+const address = shippingAddressOf(addressEntry(), customerRecord());
 const totals = (grand: unknown, discount = 0): CartTotals =>
   ({
     subtotal: 200,
