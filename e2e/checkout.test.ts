@@ -71,11 +71,22 @@ const cartTop = (page: Page) =>
     return pages.map((e) => e.tagName.toLowerCase());
   });
 
-/** Scans the screen once its transition and its controls' animations have ended. */
+/**
+ * Scans the screen once it is shown: the screen it replaced is hidden, and no transition or
+ * control animation runs (a screen half faded in has colours no one reads).
+ */
 async function scan(page: Page, state: string, within?: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
+  await page.waitForFunction((selector) => {
+    const screen = selector ? document.querySelector(selector) : null;
+    const others = Array.from(screen?.parentElement?.children ?? []).filter(
+      (e) => e !== screen && e.classList.contains('ion-page'),
+    );
+    return (
+      !screen?.classList.contains('ion-page-invisible') &&
+      others.every((e) => e.classList.contains('ion-page-hidden')) &&
+      document.getAnimations().every((a) => a.playState !== 'running')
+    );
+  }, within);
   await assertAccessible(page, state, within);
 }
 

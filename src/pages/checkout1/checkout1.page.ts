@@ -106,26 +106,29 @@ export function streetFromField(text: string | null): string[] {
         <p class="unopened">Sign in and open the checkout from your cart.</p>
       } @else {
         <div class="panel addresses">
-          <ion-radio-group
-            aria-label="Select Delivery Address"
-            [value]="selection()?.position ?? null"
-            (ionChange)="select($event.detail.value)"
-          >
-            <ion-list-header><ion-label>Select Delivery Address</ion-label></ion-list-header>
-            @for (entry of addresses(); track $index) {
-              @if (isEntry(entry)) {
-                <ion-item class="address">
-                  <ion-radio
-                    [value]="$index"
-                    justify="start"
-                    labelPlacement="end"
-                    (click)="select($index)"
-                    >{{ rowText(entry) }}</ion-radio
-                  >
-                </ion-item>
+          <ion-list-header><ion-label>Select Delivery Address</ion-label></ion-list-header>
+          <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
+          @if (addresses().length) {
+            <ion-radio-group
+              aria-label="Select Delivery Address"
+              [value]="selection()?.position ?? null"
+              (ionChange)="select($event.detail.value)"
+            >
+              @for (entry of addresses(); track $index) {
+                @if (isEntry(entry)) {
+                  <ion-item class="address">
+                    <ion-radio
+                      [value]="$index"
+                      justify="start"
+                      labelPlacement="end"
+                      (click)="select($index)"
+                      >{{ rowText(entry) }}</ion-radio
+                    >
+                  </ion-item>
+                }
               }
-            }
-          </ion-radio-group>
+            </ion-radio-group>
+          }
         </div>
         <ion-button class="add-new" expand="block" fill="outline" (click)="newAddress()"
           >Add New Address</ion-button

@@ -56,37 +56,43 @@ import { injectCheckoutSession, recordParam } from '../checkout-session';
         <p class="unopened">Choose a delivery address in the checkout from your cart first.</p>
       } @else {
         <div class="panel shipping-methods">
-          <ion-radio-group
-            aria-label="Select Shipping Method"
-            [value]="shippingMethod()"
-            (ionChange)="chooseShipping($event.detail.value)"
-          >
-            <ion-list-header><ion-label>Select Shipping Method</ion-label></ion-list-header>
-            @for (method of shippingMethods(); track $index) {
-              <ion-item class="shipping-method">
-                <ion-radio [value]="method.method_code" justify="start" labelPlacement="end"
-                  >{{ text(method.carrier_title) }} Rs.{{ text(method.amount) }}</ion-radio
-                >
-              </ion-item>
-            }
-          </ion-radio-group>
+          <ion-list-header><ion-label>Select Shipping Method</ion-label></ion-list-header>
+          <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
+          @if (shippingMethods().length) {
+            <ion-radio-group
+              aria-label="Select Shipping Method"
+              [value]="shippingMethod()"
+              (ionChange)="chooseShipping($event.detail.value)"
+            >
+              @for (method of shippingMethods(); track $index) {
+                <ion-item class="shipping-method">
+                  <ion-radio [value]="method.method_code" justify="start" labelPlacement="end"
+                    >{{ text(method.carrier_title) }} Rs.{{ text(method.amount) }}</ion-radio
+                  >
+                </ion-item>
+              }
+            </ion-radio-group>
+          }
         </div>
 
         <div class="panel payment-methods">
-          <ion-radio-group
-            aria-label="Select Payment Method"
-            [value]="paymentMethod()"
-            (ionChange)="choosePayment($event.detail.value)"
-          >
-            <ion-list-header><ion-label>Select Payment Method</ion-label></ion-list-header>
-            @for (method of paymentMethods(); track $index) {
-              <ion-item class="payment-method">
-                <ion-radio [value]="method.code" justify="start" labelPlacement="end">{{
-                  text(method.title)
-                }}</ion-radio>
-              </ion-item>
-            }
-          </ion-radio-group>
+          <ion-list-header><ion-label>Select Payment Method</ion-label></ion-list-header>
+          <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
+          @if (paymentMethods().length) {
+            <ion-radio-group
+              aria-label="Select Payment Method"
+              [value]="paymentMethod()"
+              (ionChange)="choosePayment($event.detail.value)"
+            >
+              @for (method of paymentMethods(); track $index) {
+                <ion-item class="payment-method">
+                  <ion-radio [value]="method.code" justify="start" labelPlacement="end">{{
+                    text(method.title)
+                  }}</ion-radio>
+                </ion-item>
+              }
+            </ion-radio-group>
+          }
         </div>
 
         <ion-button class="proceed" expand="block" [disabled]="saving()" (click)="proceed()">
