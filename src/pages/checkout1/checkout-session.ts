@@ -1,7 +1,7 @@
 import { DestroyRef, inject } from '@angular/core';
 import { AuthService } from '../../services/auth.service';
 import { injectScreenStack, navParam } from '../../platform/navigation';
-import { isRecord } from '../shared/as-text';
+import { isRecord } from '../shared/text';
 
 /**
  * What a checkout screen needs to know about the moment it lives in: whether the session it

@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Address, Customer, CustomerData, shippingAddressOf } from '../../models';
 import { CheckoutService } from '../../services/checkout.service';
 import { Dialogs } from '../../platform/dialogs';
-import { asText, isRecord } from '../shared/as-text';
+import { asText, isRecord } from '../shared/text';
 import { injectCheckoutSession } from './checkout-session';
 
 type Mode = 'none' | 'edit' | 'new';

@@ -20,6 +20,7 @@ import { ShoppingCart } from '../../services/shopping-cart.service';
 import { StoreServer } from '../../services/store-server';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation, injectScreenStack } from '../../platform/navigation';
+import { asText, recordsOf } from '../shared/text';
 import { addEntryToCart } from './add-to-cart';
 import { formatPrice } from './price-format';
 
@@ -66,11 +67,11 @@ export const SEARCH_DEBOUNCE_MS = 150;
             <ion-item class="result">
               <ion-thumbnail slot="start" class="thumb" (click)="openDetails(entry)">
                 @if (picture(entry); as src) {
-                  <img [src]="src" [alt]="entry.title" loading="lazy" />
+                  <img [src]="src" [alt]="text(entry.title)" loading="lazy" />
                 }
               </ion-thumbnail>
               <ion-label>
-                <h2 class="title" (click)="openDetails(entry)">{{ entry.title }}</h2>
+                <h2 class="title" (click)="openDetails(entry)">{{ text(entry.title) }}</h2>
                 <p class="price" (click)="openDetails(entry)">{{ price(entry.price) }}</p>
               </ion-label>
               <div slot="end" class="actions">
@@ -177,6 +178,11 @@ export class SearchPage implements OnInit {
     }
   }
 
+  ionViewWillEnter(): void {
+    // A guest cart whose id never came is asked for again, so that adds can name it.
+    this.cart.resumeGuestCart();
+  }
+
   ionViewWillLeave(): void {
     // Pushed from Home: leaving returns that stack to its first screen.
     void this.stack.backToFirst();
@@ -190,7 +196,8 @@ export class SearchPage implements OnInit {
       next: (answer) => {
         if (!this.takeTurn(change)) return;
         const list = answer?.popular_products;
-        this.product.set(Array.isArray(list) ? list : null);
+        // Entries that are not records (a null, a number) are skipped.
+        this.product.set(Array.isArray(list) ? recordsOf<PopularProduct>(list) : null);
         this.isBlank.set(false);
       },
       error: () => {
@@ -211,6 +218,10 @@ export class SearchPage implements OnInit {
 
   protected picture(entry: PopularProduct): string | null {
     return this.storeServer.pictureUrl(entry.image_link);
+  }
+
+  protected text(value: unknown): string {
+    return asText(value);
   }
 
   protected price(value: unknown): string {

@@ -23,7 +23,7 @@ import {
 import { CheckoutService } from '../../../services/checkout.service';
 import { Dialogs } from '../../../platform/dialogs';
 import { navParam } from '../../../platform/navigation';
-import { asText, isRecord } from '../../shared/as-text';
+import { asText, recordsOf } from '../../shared/text';
 import { injectCheckoutSession, recordParam } from '../checkout-session';
 
 @Component({
@@ -129,10 +129,10 @@ export class Checkout2Page {
     const address = this.selectedAddress;
     if (!address || this.session.endedOnShow()) return;
     this.checkout.onGetShippingMethod(address.customerAddressId).subscribe((list) => {
-      if (this.session.live()) this.shippingMethods.set(recordsOf(list));
+      if (this.session.live()) this.shippingMethods.set(recordsOf<ShippingMethod>(list));
     });
     this.checkout.onGetPaymentMethod().subscribe((list) => {
-      if (this.session.live()) this.paymentMethods.set(recordsOf(list));
+      if (this.session.live()) this.paymentMethods.set(recordsOf<PaymentMethod>(list));
     });
   }
 
@@ -185,9 +185,4 @@ export class Checkout2Page {
       this.saving.set(false);
     }
   }
-}
-
-/** A list answer's records; a server that sends no list, or null entries, shows fewer rows. */
-function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
 }

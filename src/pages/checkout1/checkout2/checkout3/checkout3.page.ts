@@ -32,7 +32,7 @@ import {
 import { Prescription } from '../../../../services/prescription.service';
 import { ShoppingCart } from '../../../../services/shopping-cart.service';
 import { navParam } from '../../../../platform/navigation';
-import { asText, isRecord } from '../../../shared/as-text';
+import { asText, isRecord } from '../../../shared/text';
 import { injectCheckoutSession, recordParam } from '../../checkout-session';
 
 /** The one payment method paid at the door; every other code goes to the payment page. */

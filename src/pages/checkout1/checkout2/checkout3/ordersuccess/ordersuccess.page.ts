@@ -7,7 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../../../../services/auth.service';
 import { ShoppingCart } from '../../../../../services/shopping-cart.service';
 import { injectScreenStack, navParam } from '../../../../../platform/navigation';
-import { asText } from '../../../../shared/as-text';
+import { asText } from '../../../../shared/text';
 
 /** Confirms a placed order. Pushed without a back control; leaving it ends the checkout. */
 @Component({
