@@ -10,9 +10,12 @@ export function asText(value: unknown): string {
   return '';
 }
 
+/** A record whose members may be read: a non-null object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The entries of a server list that are records; anything else in it is skipped. */
 export function recordsOf<T extends object>(list: unknown): T[] {
-  return Array.isArray(list)
-    ? (list.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)) as T[])
-    : [];
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
 }
