@@ -4,3 +4,4 @@ export * from './order';
 export * from './product';
 export * from './session';
 export * from './checkout';
+export * from './record';
