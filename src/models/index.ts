@@ -3,3 +3,5 @@ export * from './customer';
 export * from './order';
 export * from './product';
 export * from './session';
+export * from './checkout';
+export * from './record';

@@ -15,7 +15,7 @@ export const PARAMS_KEY = 'tavirelScreenParams';
 export interface NavStack {
   push(component: Type<unknown>, props?: Record<string, unknown> | null): Promise<boolean>;
   pop(): Promise<boolean>;
-  popToRoot(): Promise<boolean>;
+  popToRoot(opts?: { animated?: boolean }): Promise<boolean>;
   getLength(): Promise<number>;
   getByIndex(index: number): Promise<{ element?: HTMLElement } | undefined>;
   removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
@@ -89,10 +89,11 @@ export class Navigation {
 
   /**
    * Pushes a screen onto the current tab's stack: the tab the customer selected last,
-   * once the shell has made it current.
+   * once the shell has made it current. `onto` names another stack: a screen's own, for a
+   * push that follows an answer, when the customer may be on another tab by then.
    */
-  push(page: Type<unknown>, params: ScreenParams = {}): Promise<boolean> {
-    const bound = this.bound;
+  push(page: Type<unknown>, params: ScreenParams = {}, onto?: NavStack): Promise<boolean> {
+    const bound = onto ?? this.bound;
     return this.once(page, params, async () => {
       const stack = bound ?? (await this.settledStack());
       return this.run(stack, () => stack.push(page, { [PARAMS_KEY]: params }));
@@ -245,4 +246,36 @@ function keepFocusIn(modal: HTMLIonModalElement, covered: HTMLElement[]): () => 
   });
   void modal.onWillDismiss().then(uncover);
   return uncover;
+}
+
+/** A pushed screen's own stack, whichever tab is current when the screen uses it. */
+export interface ScreenStack {
+  /** Pushes onto this screen's stack, also after the customer has switched to another tab. */
+  push(page: Type<unknown>, params?: ScreenParams): Promise<boolean>;
+  /** Returns this screen's stack to its first screen at once; nothing when already there. */
+  backToFirst(): Promise<boolean>;
+}
+
+/**
+ * Gives a screen its own stack. A screen about to be left by a tab switch, or answered after
+ * one, must not use the current stack: the tab shell has already made the next tab's current.
+ * The stack is remembered, so work that ends after the screen was removed still finds it.
+ * Call it when the screen is created.
+ */
+export function injectScreenStack(): ScreenStack {
+  const host = inject(ElementRef) as ElementRef<HTMLElement>;
+  const navigation = inject(Navigation);
+  let known: NavStack | null = null;
+  const own = () =>
+    (known = (host.nativeElement.closest('ion-nav') as unknown as NavStack | null) ?? known);
+  // Each showing finds the screen in its stack.
+  host.nativeElement.addEventListener('ionViewWillEnter', own);
+  return {
+    push: (page, params = {}) => navigation.push(page, params, own() ?? undefined),
+    backToFirst: async () => {
+      const stack = own();
+      if (!stack || (await stack.getLength()) <= 1) return false;
+      return stack.popToRoot({ animated: false });
+    },
+  };
 }

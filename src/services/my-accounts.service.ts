@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Order, OrderStatusText, OrdersAnswer, ShipmentTracking } from '../models/order';
+import { isRecord } from '../models/record';
 import { AuthService } from './auth.service';
 import { StoreServer, encodeComponent } from './store-server';
 
@@ -44,11 +45,6 @@ export function ordersOf(answer: OrdersAnswer | null | undefined): Order[] {
   const items: unknown = answer?.items;
   // An entry that is no record has nothing to show and could not be opened.
   return Array.isArray(items) ? items.filter((o): o is Order => isRecord(o)) : [];
-}
-
-/** A JSON object, as opposed to null, a list, a text or a number. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map, retry, throwError } from 'rxjs';
 import { Cart, CartItem, CartTotals } from '../models/cart';
 import { Product } from '../models/product';
+import { isRecord } from '../models/record';
 import { Dialogs } from '../platform/dialogs';
 import { AuthService } from './auth.service';
 import { StoreServer, isIdentifier, pathSegment } from './store-server';
@@ -207,7 +208,7 @@ export class ShoppingCart {
   /** Copies a guest cart's items into the customer cart; nothing waits and nothing is reported. */
   transferCart(items: CartItem[]): void {
     const token = this.auth.tokenid;
-    const list = Array.isArray(items) ? items.filter(isRecord) : [];
+    const list = Array.isArray(items) ? items.filter((i): i is CartItem => isRecord(i)) : [];
     this.http
       .get<Cart>(this.server.rest('carts/mine/'), { headers: this.server.bearer(token) })
       .subscribe({
@@ -279,8 +280,4 @@ function cannotName(value: unknown): Observable<never> {
 /** A success that does not read as JSON (an empty body, say) is no success. */
 function readJson(body: string): unknown {
   return JSON.parse(body);
-}
-
-function isRecord(value: unknown): value is CartItem {
-  return typeof value === 'object' && value !== null;
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +19,7 @@ import { ProductService } from '../../services/product.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { StoreServer } from '../../services/store-server';
 import { Dialogs } from '../../platform/dialogs';
-import { Navigation } from '../../platform/navigation';
+import { Navigation, injectScreenStack } from '../../platform/navigation';
 import { asText, recordsOf } from '../shared/text';
 import { addEntryToCart } from './add-to-cart';
 import { formatPrice } from './price-format';
@@ -190,7 +190,7 @@ export class SearchPage implements OnInit {
   private readonly storeServer = inject(StoreServer);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
-  private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
+  private readonly stack = injectScreenStack();
 
   // Answers to quick changes may arrive out of order: each change gets a number, and
   // an answer (or failure) older than the one already on screen is dropped.
@@ -218,13 +218,8 @@ export class SearchPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    // Pushed from Home: leaving returns that stack to its first screen. The tab shell has
-    // already made the next tab's stack current, so this screen's own stack is used.
-    const stack = this.host.nativeElement.closest('ion-nav');
-    if (!stack) return;
-    void stack
-      .getLength()
-      .then((length) => (length > 1 ? stack.popToRoot({ animated: false }) : false));
+    // Pushed from Home: leaving returns that stack to its first screen.
+    void this.stack.backToFirst();
   }
 
   onSearch(value: string | null | undefined): void {

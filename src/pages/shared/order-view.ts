@@ -1,5 +1,5 @@
 import { Order, OrderAddress, OrderItem } from '../../models/order';
-import { isRecord } from '../../services/my-accounts.service';
+import { isRecord } from '../../models/record';
 import { navParam } from '../../platform/navigation';
 import { asText, recordsOf } from './text';
 

@@ -1,3 +1,7 @@
+import { isRecord } from '../../models/record';
+
+export { isRecord };
+
 /**
  * A server value shown as text: text as it is, a number or a truth value in words, and
  * anything else (missing, a list, an object) as nothing, so that drawing never throws
@@ -12,7 +16,5 @@ export function asText(value: unknown): string {
 
 /** The entries of a server list that are records; anything else in it is skipped. */
 export function recordsOf<T extends object>(list: unknown): T[] {
-  return Array.isArray(list)
-    ? (list.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)) as T[])
-    : [];
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
 }
