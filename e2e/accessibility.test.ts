@@ -198,11 +198,29 @@ describe('axe and touch areas on every screen and state', () => {
     );
     await check(page, 'the customer cart with items');
     await page.locator('page-cart .checkout').click();
-    await page.locator('page-checkout1').waitFor();
-    await check(page, 'checkout');
+    await checkOut(page, (state) => check(page, state));
     assert.deepEqual(errors, []);
   });
 });
+
+/** From the cart's "Checkout" to the review screen, looking at each screen and state on the way. */
+async function checkOut(page: Page, look: (state: string) => Promise<void>): Promise<void> {
+  const address = page.locator('page-checkout1 ion-radio').first();
+  await address.waitFor();
+  await look('the delivery address list');
+  await address.click();
+  await page.locator('page-checkout1 .selected').waitFor();
+  await look('the delivery address chosen');
+  await page.locator('page-checkout1 .proceed').click();
+  const shipping = page.locator('page-checkout2 .shipping-method ion-radio').first();
+  await shipping.waitFor();
+  await look('the shipping and payment methods');
+  await shipping.click();
+  await page.locator('page-checkout2 .payment-method ion-radio').first().click();
+  await page.locator('page-checkout2 .proceed').click();
+  await page.locator('page-checkout3 .selected-payment').waitFor();
+  await look('the review');
+}
 
 describe('axe in the iOS look', () => {
   it('finds nothing on the main screens as an iPhone draws them', async () => {
@@ -382,10 +400,26 @@ describe('the keyboard alone', () => {
       (f) => /^Add Ibrelta 400/.test(f.name),
       'the focus on Add',
     );
+
+    // "Clear search" empties the bar, searches with the empty text, and gives the bar the focus.
+    const cleared = page.waitForRequest((r) => /msearch\.php\?query=$/.test(r.url()));
+    await tabTo(page, 'ion-button', 'Clear search', { back: true });
+    await page.keyboard.press('Enter');
+    await cleared;
+    await eventually(
+      () => focused(page),
+      (f) => f.host.startsWith('input'),
+      'the focus in the bar',
+    );
+    await eventually(
+      () => page.locator('page-search ion-searchbar input').inputValue(),
+      (value) => value === '',
+      'the bar emptied',
+    );
   });
 
   it('raises and lowers the quantity in the cart and deletes the row', async () => {
-    await tabTo(page, 'ion-tab-button', 'Cart');
+    await tabTo(page, 'ion-tab-button', 'Cart', { back: true });
     await withLoading(page, () => page.keyboard.press('Enter'));
     const row = page.locator('page-cart .cart-item', { hasText: 'Ibrelta 400' });
     await row.waitFor();
@@ -475,5 +509,15 @@ describe('twice the text size', () => {
     await withLoading(page, () => page.locator('page-myorders .track').click());
     await page.locator('page-tracking .scan').first().waitFor();
     await atDouble('the shipment tracking');
+    for (const screen of ['page-tracking', 'page-myorders']) {
+      await page.locator(`${screen} .dismiss`).click();
+      await page.locator(screen).waitFor({ state: 'detached' });
+    }
+
+    // The guest's item has moved into the customer cart by now.
+    await visitCart(page);
+    await page.locator('page-cart .cart-item').first().waitFor();
+    await page.locator('page-cart .checkout').click();
+    await checkOut(page, atDouble);
   });
 });

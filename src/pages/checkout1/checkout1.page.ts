@@ -98,7 +98,9 @@ export function streetFromField(text: string | null): string[] {
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>Delivery</ion-title>
+        <ion-title role="heading" aria-level="1"
+          ><span class="title-text">Delivery</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

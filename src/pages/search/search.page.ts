@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -196,6 +196,7 @@ export class SearchPage implements OnInit {
   // an answer (or failure) older than the one already on screen is dropped.
   private lastChange = 0;
   private shownChange = 0;
+  private readonly searchbar = viewChild(IonSearchbar);
 
   constructor() {
     addIcons({ searchOutline, close });
@@ -244,7 +245,7 @@ export class SearchPage implements OnInit {
   /** Empties the bar and searches with the empty text, as the bar's own clearing would. */
   clearSearch(): void {
     this.onSearch('');
-    void this.host.nativeElement.querySelector('ion-searchbar')?.setFocus();
+    void this.searchbar()?.setFocus();
   }
 
   async openDetails(entry: PopularProduct): Promise<void> {

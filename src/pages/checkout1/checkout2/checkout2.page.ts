@@ -48,7 +48,9 @@ import { injectCheckoutSession, recordParam } from '../checkout-session';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>Shipping/Payment Method</ion-title>
+        <ion-title role="heading" aria-level="1"
+          ><span class="title-text">Shipping/Payment Method</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

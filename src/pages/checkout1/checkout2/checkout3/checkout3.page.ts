@@ -75,7 +75,7 @@ const loadSuccessPage = () =>
             <ion-back-button text=""></ion-back-button>
           }
         </ion-buttons>
-        <ion-title>Review</ion-title>
+        <ion-title role="heading" aria-level="1"><span class="title-text">Review</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

@@ -16,7 +16,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>orderFailure</ion-title>
+        <ion-title role="heading" aria-level="1"
+          ><span class="title-text">orderFailure</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -27,7 +29,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   `,
   styles: `
     .failed {
-      font-size: 22px;
+      font-size: 1.375rem;
       color: var(--ion-color-secondary);
     }
   `,

@@ -16,7 +16,11 @@ import { asText } from '../../../../shared/text';
   styleUrl: '../../../../shared/checkout.scss',
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>Order Success</ion-title></ion-toolbar>
+      <ion-toolbar color="primary"
+        ><ion-title role="heading" aria-level="1"
+          ><span class="title-text">Order Success</span></ion-title
+        ></ion-toolbar
+      >
     </ion-header>
     <ion-content class="ion-padding">
       <ion-button class="banner" expand="full" color="secondary">Order Success</ion-button>
@@ -30,11 +34,11 @@ import { asText } from '../../../../shared/text';
   `,
   styles: `
     .thanks {
-      font-size: 22px;
+      font-size: 1.375rem;
       color: var(--ion-color-secondary);
     }
     .order-id {
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 600;
     }
   `,
