@@ -1,10 +1,19 @@
-import { Component, ErrorHandler, Type, inject, signal, DOCUMENT } from '@angular/core';
+import {
+  Component,
+  ErrorHandler,
+  Type,
+  afterNextRender,
+  inject,
+  signal,
+  DOCUMENT,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { SETTINGS } from '../environments/settings';
 import { Device } from '../platform/device';
 import { PushNotifications } from '../platform/push';
+import { WebApp } from '../platform/web-app';
 import { Navigation, NavStack, PARAMS_KEY } from '../platform/navigation';
 import { SCREEN_ROUTES, routeFor } from './app.routes';
 
@@ -32,6 +41,7 @@ export class MyApp {
   private readonly push = inject(PushNotifications);
   private readonly errors = inject(ErrorHandler);
   private readonly navigation = inject(Navigation);
+  private readonly webApp = inject(WebApp);
   private readonly routed: boolean;
 
   constructor() {
@@ -39,7 +49,16 @@ export class MyApp {
     this.routed = !!load;
     if (load) void load().then((page) => this.root.set(page));
     else this.root.set(TabsPage);
-    void this.startPlatform();
+    // The first paint needs none of this: the platform steps and the web build's worker
+    // start after the app's first frame has been drawn, off the critical path.
+    afterNextRender(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          void this.startPlatform();
+          void this.webApp.start();
+        }),
+      ),
+    );
   }
 
   /** A routed screen's stack is the current one; the tab shell sets its own. */

@@ -10,12 +10,18 @@ import { medkitOutline, navigateCircleOutline, searchOutline } from 'ionicons/ic
 import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
 
+// Each picture also exists as AVIF and WebP at these widths (scripts/draw-images.ts); the PNG
+// stays for browsers that take neither. The first one is preloaded by index.html with the
+// same srcset and sizes, so the two must change together.
+const WIDTHS = [480, 720, 960, 1200];
+const srcset = (png: string, type: string) =>
+  WIDTHS.map((w) => `${png.replace(/\.png$/, `-${w}.${type}`)} ${w}w`).join(', ');
 const PICTURES = [
   'assets/img/india-delivery.png',
   'assets/img/genuine.png',
   'assets/img/delivery2.png',
   'assets/img/coupon.png',
-] as const;
+].map((png) => ({ png, avif: srcset(png, 'avif'), webp: srcset(png, 'webp') }));
 
 @Component({
   selector: 'page-home',
@@ -52,8 +58,22 @@ const PICTURES = [
         </button>
       </div>
 
-      @for (picture of pictures; track picture) {
-        <ion-card class="picture-card"><img [src]="picture" alt="" /></ion-card>
+      <!-- The first picture is the largest paint: fetched at once and early; the rest when near. -->
+      @for (picture of pictures; track picture.png; let first = $first) {
+        <ion-card class="picture-card">
+          <picture>
+            <source type="image/avif" [attr.srcset]="picture.avif" [attr.sizes]="sizes" />
+            <source type="image/webp" [attr.srcset]="picture.webp" [attr.sizes]="sizes" />
+            <img
+              [attr.loading]="first ? 'eager' : 'lazy'"
+              [attr.fetchpriority]="first ? 'high' : 'auto'"
+              [src]="picture.png"
+              alt=""
+              width="1200"
+              height="500"
+            />
+          </picture>
+        </ion-card>
       }
     </ion-content>
   `,
@@ -124,12 +144,15 @@ const PICTURES = [
       img {
         display: block;
         width: 100%;
+        height: auto;
       }
     }
   `,
 })
 export class HomePage {
   protected readonly pictures = PICTURES;
+  // The card's width: the screen less its 12 px margins.
+  protected readonly sizes = 'calc(100vw - 24px)';
   private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);
 
