@@ -1,6 +1,7 @@
 import {
   Component,
   ErrorHandler,
+  Injector,
   Type,
   afterNextRender,
   inject,
@@ -42,22 +43,31 @@ export class MyApp {
   private readonly errors = inject(ErrorHandler);
   private readonly navigation = inject(Navigation);
   private readonly webApp = inject(WebApp);
+  private readonly injector = inject(Injector);
   private readonly routed: boolean;
 
   constructor() {
     const load = routeFor(inject(SCREEN_ROUTES), inject(DOCUMENT).location.pathname);
     this.routed = !!load;
-    if (load) void load().then((page) => this.root.set(page));
-    else this.root.set(TabsPage);
+    // The tab shell is set in a task of its own, after the app's start, and the Home
+    // screen in another (TabsPage): no single task holds the page for long.
+    if (load) void load().then((page) => this.show(page));
+    else setTimeout(() => this.show(TabsPage));
+  }
+
+  private show(page: Type<unknown>): void {
+    this.root.set(page);
     // The first paint needs none of this: the platform steps and the web build's worker
-    // start after the app's first frame has been drawn, off the critical path.
-    afterNextRender(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          void this.startPlatform();
-          void this.webApp.start();
-        }),
-      ),
+    // start after the next frame has been drawn, off the first paint's path.
+    afterNextRender(
+      () =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            void this.startPlatform();
+            void this.webApp.start();
+          }),
+        ),
+      { injector: this.injector },
     );
   }
 

@@ -40,6 +40,9 @@ export class BrowserWebApp extends WebApp {
   async start(): Promise<void> {
     const sw = this.container;
     if (this.native || !sw) return;
+    // The worker's first download (every screen's code) waits until the page and its
+    // pictures have loaded, so that it takes no bandwidth from them.
+    await this.pageLoaded();
     try {
       const firstVisit = !sw.controller;
       sw.addEventListener('controllerchange', () => {
@@ -54,6 +57,13 @@ export class BrowserWebApp extends WebApp {
       // The app runs on without offline support.
       this.errors.handleError(e);
     }
+  }
+
+  private pageLoaded(): Promise<void> {
+    if (this.document.readyState === 'complete') return Promise.resolve();
+    return new Promise((ok) =>
+      this.document.defaultView?.addEventListener('load', () => ok(), { once: true }),
+    );
   }
 
   /**

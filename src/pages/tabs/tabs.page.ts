@@ -28,7 +28,9 @@ export type TabRoots = Readonly<Record<TabName, () => Promise<Type<unknown>>>>;
 
 /** First screen of each tab; all but Home are loaded when their tab is first selected. */
 const DEFAULT_TAB_ROOTS: TabRoots = {
-  home: async () => HomePage,
+  // Home is part of the first download, but drawn in a task after the tab frame's, so that
+  // the start-up work comes in pieces short enough not to hold up the page.
+  home: () => new Promise((ok) => setTimeout(() => ok(HomePage))),
   search: () => import('../search/search.page').then((m) => m.SearchPage),
   cart: () => import('../cart/cart.page').then((m) => m.CartPage),
   account: () => import('../account/account.page').then((m) => m.AccountPage),
