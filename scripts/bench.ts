@@ -191,9 +191,13 @@ async function repeatVisit(target: Target): Promise<{ figures: Figures; install:
     const figures = await lighthouse(target.url!, [`--port=${port}`, '--disable-storage-reset']);
     return { figures, install };
   } finally {
-    browserProcess.kill();
-    await new Promise((ok) => browserProcess.once('exit', ok));
-    rmSync(profile, { recursive: true, force: true });
+    if (browserProcess.exitCode === null) {
+      const exited = new Promise((ok) => browserProcess.once('exit', ok));
+      browserProcess.kill();
+      await exited;
+    }
+    // The browser's helper processes may still be writing to the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 

@@ -14,7 +14,6 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { SETTINGS } from '../environments/settings';
 import { Device } from '../platform/device';
 import { PushNotifications } from '../platform/push';
-import { WebApp } from '../platform/web-app';
 import { Navigation, NavStack, PARAMS_KEY } from '../platform/navigation';
 import { SCREEN_ROUTES, routeFor } from './app.routes';
 
@@ -42,7 +41,6 @@ export class MyApp {
   private readonly push = inject(PushNotifications);
   private readonly errors = inject(ErrorHandler);
   private readonly navigation = inject(Navigation);
-  private readonly webApp = inject(WebApp);
   private readonly injector = inject(Injector);
   private readonly routed: boolean;
 
@@ -64,7 +62,7 @@ export class MyApp {
         requestAnimationFrame(() =>
           setTimeout(() => {
             void this.startPlatform();
-            void this.webApp.start();
+            void this.startWebApp();
           }),
         ),
       { injector: this.injector },
@@ -74,6 +72,12 @@ export class MyApp {
   /** A routed screen's stack is the current one; the tab shell sets its own. */
   protected onRootReady(event: Event): void {
     if (this.routed) this.navigation.setCurrentStack(event.target as unknown as NavStack);
+  }
+
+  /** The web build's service worker; its code is not needed for the first screen. */
+  private async startWebApp(): Promise<void> {
+    const { WebApp } = await import('../platform/web-app');
+    await this.injector.get(WebApp).start();
   }
 
   private async startPlatform(): Promise<void> {

@@ -1,4 +1,11 @@
-import { DOCUMENT, EnvironmentInjector, ErrorHandler, Injectable, inject } from '@angular/core';
+import {
+  DOCUMENT,
+  EnvironmentInjector,
+  ErrorHandler,
+  Injectable,
+  inject,
+  isDevMode,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /** Where the production build puts Angular's service worker (beside index.html). */
@@ -16,7 +23,8 @@ export const WORKER_SCRIPT = 'ngsw-worker.js';
     new BrowserWebApp(
       inject(EnvironmentInjector),
       inject(ErrorHandler),
-      typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
+      // A development build (ng serve) has no worker to register.
+      typeof navigator !== 'undefined' && !isDevMode() ? navigator.serviceWorker : undefined,
       Capacitor.isNativePlatform(),
       inject(DOCUMENT),
     ),

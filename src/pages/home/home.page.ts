@@ -1,11 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+// The custom-elements build's addIcons (same registry): the package index would add
+// the lazy loader of ionicons to the first download.
+import { addIcons } from 'ionicons/components';
 import { medkitOutline, navigateCircleOutline, searchOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
@@ -25,9 +26,9 @@ const PICTURES = [
 
 @Component({
   selector: 'page-home',
-  // Plain elements stand in for the search bar and buttons: this is the first screen, and
+  // Plain elements stand in for the search bar, buttons and cards: this is the first screen, and
   // their Ionic components would add to the first download what the later screens load anyway.
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonCard],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
   template: `
     <ion-header>
       <ion-toolbar color="light">
@@ -60,7 +61,7 @@ const PICTURES = [
 
       <!-- The first picture is the largest paint: fetched at once and early; the rest when near. -->
       @for (picture of pictures; track picture.png; let first = $first) {
-        <ion-card class="picture-card">
+        <div class="picture-card">
           <picture>
             <source type="image/avif" [attr.srcset]="picture.avif" [attr.sizes]="sizes" />
             <source type="image/webp" [attr.srcset]="picture.webp" [attr.sizes]="sizes" />
@@ -73,7 +74,7 @@ const PICTURES = [
               height="500"
             />
           </picture>
-        </ion-card>
+        </div>
       }
     </ion-content>
   `,
@@ -141,6 +142,12 @@ const PICTURES = [
     .picture-card {
       margin: 10px 12px 14px;
       border-radius: 14px;
+      overflow: hidden;
+      background: #ffffff;
+      box-shadow:
+        0 3px 1px -2px rgba(0, 0, 0, 0.2),
+        0 2px 2px 0 rgba(0, 0, 0, 0.14),
+        0 1px 5px 0 rgba(0, 0, 0, 0.12);
       img {
         display: block;
         width: 100%;

@@ -14,7 +14,9 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { addIcons } from 'ionicons';
+// The custom-elements build's addIcons (same registry): the package index would add
+// the lazy loader of ionicons to the first download.
+import { addIcons } from 'ionicons/components';
 import { cart, home, person, search } from 'ionicons/icons';
 import { HomePage } from '../home/home.page';
 import { Navigation, NavStack, PARAMS_KEY, TabName } from '../../platform/navigation';
