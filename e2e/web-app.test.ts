@@ -72,6 +72,68 @@ describe('the web app', () => {
     await page.context().close();
   });
 
+  it("loads the Home pictures as AVIF for the phone's width, the first one early and once", async () => {
+    const { page } = await openApp(browser, store.origin);
+    const pictures: string[] = [];
+    page.on(
+      'request',
+      (r) =>
+        /\/assets\/img\/(india|genuine|delivery2|coupon)/.test(r.url()) &&
+        pictures.push(new URL(r.url()).pathname),
+    );
+    await page.reload();
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('page-home .picture-card img');
+      return !!img?.complete && img.naturalWidth > 0;
+    });
+    const markup = await page.evaluate(() => {
+      const preload = document.querySelector('link[rel="preload"][as="image"]');
+      const cards = Array.from(document.querySelectorAll('page-home .picture-card'));
+      return {
+        preload: [preload?.getAttribute('imagesrcset'), preload?.getAttribute('imagesizes')],
+        first: [
+          cards[0]?.querySelector('source[type="image/avif"]')?.getAttribute('srcset'),
+          cards[0]?.querySelector('source')?.getAttribute('sizes'),
+        ],
+        imgs: cards.map((c) =>
+          ['width', 'height', 'loading', 'fetchpriority', 'src'].map((a) =>
+            c.querySelector('img')?.getAttribute(a),
+          ),
+        ),
+        srcsets: cards.flatMap((c) =>
+          Array.from(c.querySelectorAll('source')).map((s) => s.getAttribute('srcset') ?? ''),
+        ),
+      };
+    });
+    const squash = (list: (string | null | undefined)[]) =>
+      list.map((s) => (s ?? '').replace(/\s+/g, ' ').trim());
+    // The preload is the first picture's own request, so the picture is fetched once.
+    assert.deepEqual(squash(markup.preload), squash(markup.first));
+    assert.deepEqual(
+      markup.imgs.map((attributes) => attributes.join(' ')),
+      [
+        '1200 500 eager high assets/img/india-delivery.png',
+        '1200 500 lazy auto assets/img/genuine.png',
+        '1200 500 lazy auto assets/img/delivery2.png',
+        '1200 500 lazy auto assets/img/coupon.png',
+      ],
+    );
+    const first = pictures.filter((p) => p.includes('india-delivery'));
+    assert.equal(first.length, 1, first.join(', '));
+    assert.match(first[0], /india-delivery-(480|720|960|1200)\.avif$/);
+    // Every size named in a srcset is there, in its format; the PNG stays for other browsers.
+    const sources = markup.srcsets.flatMap((set) =>
+      set.split(',').map((entry) => entry.trim().split(/\s+/)[0]),
+    );
+    assert.equal(sources.length, 4 * 2 * 4);
+    for (const file of [...sources, 'assets/img/india-delivery.png']) {
+      const answer = await page.request.get(`${store.origin}/${file}`);
+      assert.equal(answer.status(), 200, file);
+      assert.equal(answer.headers()['content-type'], `image/${file.split('.').pop()}`, file);
+    }
+    await page.context().close();
+  });
+
   it('opens offline after one visit, and never answers for the Store server from a cache', async () => {
     const { page, errors } = await openApp(browser, store.origin, '/', {
       serviceWorkers: 'allow',

@@ -7,13 +7,13 @@ import {
   Type,
   inject,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 // The custom-elements build's addIcons (same registry): the package index would add
 // the lazy loader of ionicons to the first download.
 import { addIcons } from 'ionicons/components';
@@ -51,9 +51,17 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
 @Component({
   selector: 'page-tabs',
   // The tabs element is used without its router-bound Angular wrapper, which would bring
-  // the router and every Ionic component into the first download.
-  imports: [IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  // the router and every Ionic component into the first download; the tab bar's elements
+  // need no wrapper either (static attributes only). The stacks keep theirs, through which
+  // they make Angular screens.
+  imports: [IonNav],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Nothing of the frame shows before its elements are defined.
+  styles: `
+    ion-tabs:not(:defined) {
+      visibility: hidden;
+    }
+  `,
   template: `
     <ion-tabs
       (ionTabsWillChange)="onTabWillChange($any($event).detail.tab)"
@@ -96,9 +104,21 @@ export class TabsPage implements OnDestroy {
   private queue: Promise<void> = Promise.resolve();
 
   constructor() {
-    defineTabs();
     addIcons({ home, search, cart, person });
-    this.navigation.setShell({ select: (tab) => void this.tabsElement()?.select(tab) });
+    // The elements come to life when defined: in a task after the one that made this screen,
+    // so that neither holds the page for long.
+    setTimeout(() => {
+      defineIcon();
+      defineLabel();
+      defineTabButton();
+      defineTabBar();
+      defineTab();
+      defineTabs();
+    });
+    this.navigation.setShell({
+      select: (tab) =>
+        void customElements.whenDefined('ion-tabs').then(() => this.tabsElement()?.select(tab)),
+    });
   }
 
   private tabsElement(): HTMLIonTabsElement | null {
