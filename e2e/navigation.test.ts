@@ -11,9 +11,13 @@ interface Harness {
   journal: string[];
   startup: string[];
   push(name: string): Promise<void>;
+  pushTwice(name: string): Promise<void>;
   pop(): Promise<void>;
   modal(name: string): Promise<void>;
+  modalTwice(name: string): Promise<void>;
   close(name: string): Promise<void>;
+  closeTwice(name: string): Promise<void>;
+  where(name: string): { tab: string | null; stack: string[] };
   selectTab(tab: string): void;
   sameRecord(name: string): boolean;
 }
@@ -212,6 +216,84 @@ describe('tab shell and stacks', () => {
   });
 });
 
+describe('quick hands', () => {
+  let page: Page;
+  before(async () => {
+    page = await open();
+    await tab('search')(page);
+    await until(page, 'search:shown');
+  });
+  after(() => page.close());
+
+  const count = (moment: string) =>
+    page.evaluate((m) => harness.journal.filter((j) => j === m).length, moment);
+
+  it('a double tap pushes the screen once and opens the modal once', async () => {
+    await page.evaluate(() => harness.pushTwice('twice'));
+    await until(page, 'twice:shown');
+    assert.equal(await count('twice:created'), 1);
+    assert.deepEqual((await page.evaluate(() => harness.where('twice'))).stack, [
+      'search',
+      'twice',
+    ]);
+    await page.evaluate(() => harness.modalTwice('sheet'));
+    await until(page, 'sheet:shown');
+    assert.equal(await count('sheet:created'), 1);
+    assert.equal(await page.locator('ion-modal').count(), 1);
+    await page.evaluate(() => harness.close('sheet'));
+    await until(page, 'sheet:destroyed');
+    await page.evaluate(() => harness.pop());
+    await until(page, 'twice:destroyed');
+  });
+
+  it('a screen closes itself, wherever it is, and only once', async () => {
+    for (const name of ['lower', 'upper']) {
+      await page.evaluate((n) => harness.push(n), name);
+      await until(page, `${name}:shown`);
+    }
+    // the lower screen closes under the upper one, which stays shown and is told nothing
+    const from = await page.evaluate(() => harness.journal.length);
+    await page.evaluate(() => harness.close('lower'));
+    assert.deepEqual(await moments(page, from, 2), ['lower:left', 'lower:destroyed']);
+    assert.deepEqual((await page.evaluate(() => harness.where('upper'))).stack, [
+      'search',
+      'upper',
+    ]);
+    // two closes of the top screen pop it alone
+    await page.evaluate(() => harness.push('top'));
+    await until(page, 'top:shown');
+    await page.evaluate(() => harness.closeTwice('top'));
+    await until(page, 'top:destroyed');
+    await until(page, 'upper:shown');
+    assert.deepEqual((await page.evaluate(() => harness.where('upper'))).stack, [
+      'search',
+      'upper',
+    ]);
+    assert.equal(await count('upper:destroyed'), 0);
+    await page.evaluate(() => harness.pop());
+    await until(page, 'upper:destroyed');
+  });
+
+  it('a push right after a tap on the selected tab and another lands on the other tab', async () => {
+    await page.evaluate(() => harness.push('deep'));
+    await until(page, 'deep:shown');
+    // (no named helpers inside: the page runs this function's text as it is)
+    await page.evaluate(async () => {
+      (document.querySelector('ion-tab-button[tab="search"]') as HTMLElement).click();
+      await new Promise((ok) => setTimeout(ok, 35));
+      (document.querySelector('ion-tab-button[tab="cart"]') as HTMLElement).click();
+      void harness.push('late');
+    });
+    await until(page, 'late:shown');
+    assert.deepEqual(await page.evaluate(() => harness.where('late')), {
+      tab: 'cart',
+      stack: ['cart', 'late'],
+    });
+    await until(page, 'deep:destroyed');
+    assert.deepEqual((await page.evaluate(() => harness.where('search'))).stack, ['search']);
+  });
+});
+
 describe('a screen opened by its route', () => {
   it('is the only screen of its stack and has no back control', async () => {
     const page = await open('/probe');
@@ -223,6 +305,17 @@ describe('a screen opened by its route', () => {
     ]);
     assert.equal(await page.locator('ion-tab-button').count(), 0);
     assert.equal(await page.locator('page-probe ion-back-button').isVisible(), false);
+    await page.close();
+  });
+
+  it('closing itself shows the tab shell, at the app address', async () => {
+    const page = await open('/probe');
+    await until(page, 'routed:shown');
+    await page.evaluate(() => harness.close('routed'));
+    await until(page, 'home:shown');
+    await until(page, 'routed:destroyed');
+    assert.equal(await page.locator('ion-tab-button').count(), 4);
+    assert.equal(new URL(page.url()).pathname, '/');
     await page.close();
   });
 });

@@ -77,10 +77,34 @@ bootstrapApplication(MyApp, {
       startup,
       record,
       push: (name: string) => nav.push(Probe, { name, record }),
+      // Two taps on the same control: the second push arrives while the first is under way.
+      pushTwice: (name: string) =>
+        Promise.all([nav.push(Probe, { name, record }), nav.push(Probe, { name, record })]),
+      modalTwice: (name: string) =>
+        Promise.all([
+          nav.openModal(Probe, { name, record }),
+          nav.openModal(Probe, { name, record }),
+        ]),
       pop: () => nav.pop(),
       popToRoot: () => nav.popToRoot(),
       modal: (name: string) => nav.openModal(Probe, { name, record }),
       close: (name: string) => probes.get(name)?.close(),
+      closeTwice: (name: string) => {
+        const probe = probes.get(name);
+        return Promise.all([probe?.close(), probe?.close()]);
+      },
+      /** The tab whose stack holds a probe, and the names on that stack from the bottom. */
+      where: (name: string) => {
+        const el = [...document.querySelectorAll('.probe-name')].find(
+          (e) => e.textContent === name,
+        );
+        const tab = el?.closest('ion-tab')?.getAttribute('tab') ?? null;
+        const nav = el?.closest('ion-nav');
+        const stack = [...(nav?.children ?? [])].map(
+          (c) => c.querySelector('.probe-name')?.textContent ?? '',
+        );
+        return { tab, stack };
+      },
       selectTab: (tab: TabName) => nav.selectTab(tab),
       sameRecord: (name: string) => probes.get(name)?.params === record,
     },

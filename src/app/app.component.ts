@@ -41,11 +41,12 @@ export class MyApp {
   private readonly push = inject(PushNotifications);
   private readonly errors = inject(ErrorHandler);
   private readonly navigation = inject(Navigation);
+  private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
-  private readonly routed: boolean;
+  private routed: boolean;
 
   constructor() {
-    const load = routeFor(inject(SCREEN_ROUTES), inject(DOCUMENT).location.pathname);
+    const load = routeFor(inject(SCREEN_ROUTES), this.document.location.pathname);
     this.routed = !!load;
     // The tab shell is set in a task of its own, after the app's start, and the Home
     // screen in another (TabsPage): no single task holds the page for long.
@@ -71,7 +72,22 @@ export class MyApp {
 
   /** A routed screen's stack is the current one; the tab shell sets its own. */
   protected onRootReady(event: Event): void {
-    if (this.routed) this.navigation.setCurrentStack(event.target as unknown as NavStack);
+    if (!this.routed) return;
+    const stack = event.target as unknown as NavStack;
+    this.navigation.setCurrentStack(stack);
+    this.navigation.setRouteHost({ stack, showShell: () => this.showShell() });
+  }
+
+  /**
+   * A routed screen that closes itself has nothing below it to go back to: the app goes on
+   * with its tabs, at the app's own address, so that a reload starts there too.
+   */
+  private showShell(): void {
+    if (!this.routed) return;
+    this.routed = false;
+    this.navigation.setRouteHost(null);
+    this.document.defaultView?.history.replaceState(null, '', this.document.baseURI);
+    this.root.set(TabsPage);
   }
 
   /** The web build's service worker; its code is not needed for the first screen. */

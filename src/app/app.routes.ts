@@ -11,6 +11,26 @@ export const ROUTES: ScreenRoutes = {
   resetpassword: () =>
     import('../pages/resetpassword/resetpassword.page').then((m) => m.ResetpasswordPage),
   pdetails: () => import('../pages/pdetails/pdetails.page').then((m) => m.PdetailsPage),
+  myorders: () =>
+    import('../pages/account/orders/myorders/myorders.page').then((m) => m.MyordersPage),
+  reorder: () => import('../pages/account/orders/reorder/reorder.page').then((m) => m.ReorderPage),
+  tracking: () => import('../pages/tracking/tracking.page').then((m) => m.TrackingPage),
+  trackorder: () => import('../pages/trackorder/trackorder.page').then((m) => m.TrackorderPage),
+  helpcenter: () => import('../pages/helpcenter/helpcenter.page').then((m) => m.HelpcenterPage),
+  feedback: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
+  checkout1: () => import('../pages/checkout1/checkout1.page').then((m) => m.Checkout1Page),
+  checkout2: () =>
+    import('../pages/checkout1/checkout2/checkout2.page').then((m) => m.Checkout2Page),
+  checkout3: () =>
+    import('../pages/checkout1/checkout2/checkout3/checkout3.page').then((m) => m.Checkout3Page),
+  ordersuccess: () =>
+    import('../pages/checkout1/checkout2/checkout3/ordersuccess/ordersuccess.page').then(
+      (m) => m.OrdersuccessPage,
+    ),
+  'order-failure': () =>
+    import('../pages/checkout1/checkout2/checkout3/order-failure/order-failure.page').then(
+      (m) => m.OrderFailurePage,
+    ),
 };
 
 export type ScreenRoutes = Readonly<Record<string, () => Promise<Type<unknown>>>>;

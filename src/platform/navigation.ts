@@ -1,4 +1,4 @@
-import { ElementRef, Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT, ElementRef, Injectable, Injector, Type, inject } from '@angular/core';
 import { IonModalToken, ModalController, NavParams } from './ionic';
 
 /** Named values passed with a push or a modal; records travel as the same objects. */
@@ -15,24 +15,50 @@ export const PARAMS_KEY = 'tavirelScreenParams';
 export interface NavStack {
   push(component: Type<unknown>, props?: Record<string, unknown> | null): Promise<boolean>;
   pop(): Promise<boolean>;
-  popToRoot(): Promise<boolean>;
+  popToRoot(opts?: { animated?: boolean }): Promise<boolean>;
   getLength(): Promise<number>;
+  getByIndex(index: number): Promise<{ element?: HTMLElement } | undefined>;
+  removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
 }
 
 /** What the tab shell lends the navigation layer. */
 export interface TabShell {
   select(tab: TabName): void;
+  /** Resolves when the tab changes asked for so far have been made. */
+  settled?(): Promise<void>;
+}
+
+/** What the root lends the navigation layer while it shows a screen opened by its route. */
+export interface RouteHost {
+  /** The root stack, whose first screen is the routed one. */
+  stack: NavStack;
+  /** Shows the tab shell in place of the routed screen. */
+  showShell(): void;
+}
+
+interface Opening {
+  page: Type<unknown>;
+  params: ScreenParams;
+  done: Promise<unknown>;
 }
 
 /**
  * Push, pop, modals and tab selection for every screen. The tab shell (or the route host,
- * for a screen opened by its route) tells it which stack is current.
+ * for a screen opened by its route) tells it which stack is current. Each stack runs one
+ * navigation at a time, and a push or modal arriving while an identical one is still under
+ * way (a double tap) is dropped.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly modals = inject(ModalController);
+  private readonly doc = inject(DOCUMENT);
   private current: NavStack | null = null;
   private shell: TabShell | null = null;
+  private routeHost: RouteHost | null = null;
+  // A stack whose screen is being told a lifecycle moment: what it navigates goes there.
+  private bound: NavStack | null = null;
+  private readonly queues = new WeakMap<NavStack, Promise<unknown>>();
+  private readonly openings: Opening[] = [];
 
   /** Called by the tab shell on each tab selection and by the route host at start. */
   setCurrentStack(stack: NavStack): void {
@@ -43,27 +69,60 @@ export class Navigation {
     this.shell = shell;
   }
 
-  /** Pushes a screen onto the current tab's stack. */
-  push(page: Type<unknown>, params: ScreenParams = {}): Promise<boolean> {
-    return this.stack().push(page, { [PARAMS_KEY]: params });
+  setRouteHost(host: RouteHost | null): void {
+    this.routeHost = host;
+  }
+
+  /**
+   * Runs `deliver` (the dispatch of a lifecycle moment) so that the screen's own stack is
+   * the current one for whatever it navigates meanwhile, even while tabs change.
+   */
+  during(stack: NavStack, deliver: () => void): void {
+    const outer = this.bound;
+    this.bound = stack;
+    try {
+      deliver();
+    } finally {
+      this.bound = outer;
+    }
+  }
+
+  /**
+   * Pushes a screen onto the current tab's stack: the tab the customer selected last,
+   * once the shell has made it current. `onto` names another stack: a screen's own, for a
+   * push that follows an answer, when the customer may be on another tab by then.
+   */
+  push(page: Type<unknown>, params: ScreenParams = {}, onto?: NavStack): Promise<boolean> {
+    const bound = onto ?? this.bound;
+    return this.once(page, params, async () => {
+      const stack = bound ?? (await this.settledStack());
+      return this.run(stack, () => stack.push(page, { [PARAMS_KEY]: params }));
+    });
   }
 
   pop(): Promise<boolean> {
-    return this.stack().pop();
+    return this.onCurrent((stack) => stack.pop());
   }
 
   /** Removes every screen above the first screen of the current stack. */
   popToRoot(): Promise<boolean> {
-    return this.stack().popToRoot();
+    return this.onCurrent((stack) => stack.popToRoot());
   }
 
   /** Opens a screen as a modal over the whole app, tab bar included (also over another modal). */
-  async openModal(page: Type<unknown>, params: ScreenParams = {}): Promise<void> {
-    const modal = await this.modals.create({
-      component: page,
-      componentProps: { [PARAMS_KEY]: params },
+  openModal(page: Type<unknown>, params: ScreenParams = {}): Promise<void> {
+    return this.once(page, params, async () => {
+      const covered = coveredByNextOverlay(this.doc);
+      const modal = await this.modals.create({
+        component: page,
+        componentProps: { [PARAMS_KEY]: params },
+      });
+      const uncover = keepFocusIn(modal, covered);
+      await modal.present().catch((e: unknown) => {
+        uncover();
+        throw e;
+      });
     });
-    await modal.present();
   }
 
   /** Selects a tab as if the customer had tapped it. */
@@ -71,10 +130,67 @@ export class Navigation {
     this.shell?.select(tab);
   }
 
-  private stack(): NavStack {
+  /**
+   * Removes one screen from its stack, wherever it is in it; false when it is not there (a
+   * screen already closed) or is a tab's first screen. A screen opened by its route gives
+   * way to the tab shell.
+   */
+  remove(stack: NavStack, element: HTMLElement): Promise<boolean> {
+    return this.run(stack, async () => {
+      const length = await stack.getLength();
+      for (let index = length - 1; index >= 0; index--) {
+        if ((await stack.getByIndex(index))?.element !== element) continue;
+        if (index > 0) {
+          return index === length - 1 ? stack.pop() : stack.removeIndex(index, 1);
+        }
+        const host = this.routeHost;
+        if (host?.stack !== stack) return false;
+        host.showShell();
+        return true;
+      }
+      return false;
+    });
+  }
+
+  /** Runs one navigation of a stack after the ones asked for before it have ended. */
+  run<T>(stack: NavStack, navigate: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(stack) ?? Promise.resolve();
+    const turn = before.then(navigate, navigate);
+    this.queues.set(
+      stack,
+      turn.catch(() => undefined),
+    );
+    return turn;
+  }
+
+  private onCurrent<T>(navigate: (stack: NavStack) => Promise<T>): Promise<T> {
+    const bound = this.bound;
+    const target = bound ? Promise.resolve(bound) : this.settledStack();
+    return target.then((stack) => this.run(stack, () => navigate(stack)));
+  }
+
+  /** The current stack once the tab changes asked for so far have been made. */
+  private async settledStack(): Promise<NavStack> {
+    await this.shell?.settled?.();
     if (!this.current) throw new Error('No navigation stack is shown yet');
     return this.current;
   }
+
+  /** Opens a screen unless an identical opening is still under way, whose outcome it shares. */
+  private once<T>(page: Type<unknown>, params: ScreenParams, open: () => Promise<T>): Promise<T> {
+    const same = this.openings.find((o) => o.page === page && sameParams(o.params, params));
+    if (same) return same.done as Promise<T>;
+    const opening: Opening = { page, params, done: Promise.resolve() };
+    const done = open().finally(() => this.openings.splice(this.openings.indexOf(opening), 1));
+    opening.done = done;
+    this.openings.push(opening);
+    return done;
+  }
+}
+
+function sameParams(a: ScreenParams, b: ScreenParams): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
 }
 
 /**
@@ -87,18 +203,79 @@ export function navParam<T>(key: string): T | undefined {
 }
 
 /**
- * Gives a screen its "close itself": a modal closes, a pushed screen is popped.
- * Call it when the screen is created.
+ * Gives a screen its "close itself": a modal closes; a pushed screen is removed from its
+ * stack wherever it is in it, not whatever is on top; a screen opened by its route gives way
+ * to the tab shell. A screen that has closed closes nothing more. Call it when the screen
+ * is created.
  */
 export function injectCloseScreen(): () => Promise<void> {
   const modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
-  const host = inject(ElementRef) as ElementRef<HTMLElement>;
+  const host = (inject(ElementRef) as ElementRef<HTMLElement>).nativeElement;
+  const injector = inject(Injector);
+  let closed = false;
   return async () => {
+    if (closed) return;
+    closed = true;
     if (modal) {
       await modal.dismiss();
       return;
     }
-    const stack = host.nativeElement.closest('ion-nav') as unknown as NavStack | null;
-    if (stack && (await stack.getLength()) > 1) await stack.pop();
+    const stack = host.closest('ion-nav') as unknown as NavStack | null;
+    // Nothing was closed (a tab's first screen): a later call may try again.
+    if (!stack || !(await injector.get(Navigation).remove(stack, host))) closed = false;
+  };
+}
+
+/** What an overlay opened now would cover: the app's shell and the overlays already open. */
+function coveredByNextOverlay(doc: Document): HTMLElement[] {
+  const root = doc.querySelector('ion-app') ?? doc.body;
+  return Array.from(root.children).filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
+  );
+}
+
+/**
+ * Ionic keeps focus inside a modal only for modals with a shadow root; ours have none, so
+ * Tab would walk on into the screens beneath. They are made inert until the modal closes.
+ */
+function keepFocusIn(modal: HTMLIonModalElement, covered: HTMLElement[]): () => void {
+  const uncover = () => covered.forEach((el) => (el.inert = false));
+  // Only once Ionic has noted the focused control, and undone before it gives the focus back.
+  modal.addEventListener('ionModalWillPresent', () => covered.forEach((el) => (el.inert = true)), {
+    once: true,
+  });
+  void modal.onWillDismiss().then(uncover);
+  return uncover;
+}
+
+/** A pushed screen's own stack, whichever tab is current when the screen uses it. */
+export interface ScreenStack {
+  /** Pushes onto this screen's stack, also after the customer has switched to another tab. */
+  push(page: Type<unknown>, params?: ScreenParams): Promise<boolean>;
+  /** Returns this screen's stack to its first screen at once; nothing when already there. */
+  backToFirst(): Promise<boolean>;
+}
+
+/**
+ * Gives a screen its own stack. A screen about to be left by a tab switch, or answered after
+ * one, must not use the current stack: the tab shell has already made the next tab's current.
+ * The stack is remembered, so work that ends after the screen was removed still finds it.
+ * Call it when the screen is created.
+ */
+export function injectScreenStack(): ScreenStack {
+  const host = inject(ElementRef) as ElementRef<HTMLElement>;
+  const navigation = inject(Navigation);
+  let known: NavStack | null = null;
+  const own = () =>
+    (known = (host.nativeElement.closest('ion-nav') as unknown as NavStack | null) ?? known);
+  // Each showing finds the screen in its stack.
+  host.nativeElement.addEventListener('ionViewWillEnter', own);
+  return {
+    push: (page, params = {}) => navigation.push(page, params, own() ?? undefined),
+    backToFirst: async () => {
+      const stack = own();
+      if (!stack || (await stack.getLength()) <= 1) return false;
+      return stack.popToRoot({ animated: false });
+    },
   };
 }

@@ -188,6 +188,19 @@ describe('AuthService', () => {
     expect(store.writes).toEqual([]);
   });
 
+  it.each([
+    ['succeeds after sign-out', null, (r: TestRequest) => r.flush({ id: 1 })],
+    ['fails after sign-out', null, (r: TestRequest) => r.error(new ProgressEvent('error'))],
+    ['fails after another sign-in', 'tok-B', (r: TestRequest) => r.error(new ProgressEvent('x'))],
+  ])('isValidCheck: a check that %s changes nothing', (_, session, answer) => {
+    auth.tokenid = 'tok-A';
+    auth.isValidCheck();
+    auth.tokenid = session;
+    auth.isValid = false;
+    answer(http.expectOne(REST + 'customers/me/'));
+    expect([auth.tokenid, auth.isValid]).toEqual([session, false]);
+  });
+
   it('isValidCheck: an unreachable server drops the token too', () => {
     auth.tokenid = 'tok-A';
     auth.isValidCheck();

@@ -43,13 +43,20 @@ export class AuthService {
     });
   }
 
-  /** Any failure, refused token or no network alike, drops the token for this run only. */
+  /**
+   * Any failure, refused token or no network alike, drops the token for this run only. The
+   * answer of a check sent with a token that is no longer the session's changes nothing.
+   */
   isValidCheck(): void {
+    const token = this.tokenid;
     this.http
-      .get(this.server.rest('customers/me/'), { headers: this.server.bearer(this.tokenid) })
+      .get(this.server.rest('customers/me/'), { headers: this.server.bearer(token) })
       .subscribe({
-        next: () => (this.isValid = true),
+        next: () => {
+          if (this.tokenid === token) this.isValid = true;
+        },
         error: () => {
+          if (this.tokenid !== token) return;
           this.tokenid = null;
           this.isValid = false;
         },

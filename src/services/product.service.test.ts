@@ -53,11 +53,15 @@ describe('ProductService', () => {
         send: () => service.getProduct(value),
         url: `${ORIGIN}/html/mobile/msearch.php?query=${encoded}`,
       },
-      {
-        name: `getSkuDetails(${JSON.stringify(value)})`,
-        send: () => service.getSkuDetails(value),
-        url: `${ORIGIN}/index.php/rest/V1/products/${encoded}`,
-      },
+      ...(value === ''
+        ? []
+        : [
+            {
+              name: `getSkuDetails(${JSON.stringify(value)})`,
+              send: () => service.getSkuDetails(value),
+              url: `${ORIGIN}/index.php/rest/V1/products/${encoded}`,
+            },
+          ]),
       {
         name: `getPidDetails(${JSON.stringify(value)})`,
         send: () => service.getPidDetails(value),
@@ -80,6 +84,15 @@ describe('ProductService', () => {
     req.flush(answer);
     expect(received).toEqual(answer);
   });
+
+  it.each(['', '.', '..', null, { sku: 1 }])(
+    'getSkuDetails(%j) fails unsent: no path is built from it',
+    (sku) => {
+      const error = vi.fn();
+      service.getSkuDetails(sku as string).subscribe({ error });
+      expect(error).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('hands a failure to the caller', () => {
     const error = vi.fn();

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
 import { PidDetails, PopularProduct, ProductDetails } from '../models/product';
-import { StoreServer, encodeComponent } from './store-server';
+import { StoreServer, encodeComponent, pathSegment } from './store-server';
 
 /** The catalogue: search, product records and drug information. Keeps no state. */
 @Injectable({ providedIn: 'root' })
@@ -16,8 +16,11 @@ export class ProductService {
     );
   }
 
+  /** A SKU that cannot be one path segment ("", ".", "..", no text) fails unsent. */
   getSkuDetails(sku: string): Observable<ProductDetails> {
-    return this.http.get<ProductDetails>(this.server.rest('products/' + encodeComponent(sku)));
+    const segment = pathSegment(sku);
+    if (segment === null) return throwError(() => new Error(`No product can be named ${sku}`));
+    return this.http.get<ProductDetails>(this.server.rest('products/' + segment));
   }
 
   getPidDetails(pid: string): Observable<{ details?: PidDetails }> {

@@ -83,6 +83,14 @@ describe('ShoppingCart', () => {
     }
   });
 
+  function expectCreation() {
+    const req = http.expectOne(REST + 'guest-carts');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toBeNull();
+    expect(headersOf(req)).toEqual({});
+    return req;
+  }
+
   describe('returned requests', () => {
     const row = item(5, 'CR/500', 3);
     const cases: {
@@ -223,7 +231,8 @@ describe('ShoppingCart', () => {
       expect(req.request.method).toBe(c.method);
       expect(headersOf(req)).toEqual(c.headers);
       expect(req.request.body).toStrictEqual(c.body);
-      req.flush({ answer: 1 });
+      // Adds read their answer as text, so that an empty body is told from JSON.
+      req.flush(req.request.responseType === 'text' ? '{"answer":1}' : { answer: 1 });
       expect(next).toHaveBeenCalledWith({ answer: 1 });
     });
 
@@ -239,14 +248,6 @@ describe('ShoppingCart', () => {
   });
 
   describe('guest cart creation', () => {
-    function expectCreation() {
-      const req = http.expectOne(REST + 'guest-carts');
-      expect(req.request.method).toBe('POST');
-      expect(req.request.body).toBeNull();
-      expect(headersOf(req)).toEqual({});
-      return req;
-    }
-
     it('takes the key, then the id of the same cart; overlapping calls create one cart', () => {
       cart.cartId = 99; // left by a customer cart
       cart.getCartKey();
@@ -293,6 +294,173 @@ describe('ShoppingCart', () => {
     });
   });
 
+  describe('a guest key whose id never came', () => {
+    it('is asked for its id again at the next showing, once at a time, and only by a guest', () => {
+      cart.getCartKey();
+      expectCreation().flush('gk1');
+      fail(http.expectOne(REST + 'guest-carts/gk1'));
+      expect([cart.cartKey, cart.cartId]).toEqual(['gk1', null]);
+
+      cart.resumeGuestCart();
+      cart.resumeGuestCart(); // under way: nothing more
+      cart.getCartKey(); // nor a second cart
+      http.expectOne(REST + 'guest-carts/gk1').flush({ id: 41 });
+      expect([cart.cartKey, cart.cartId]).toEqual(['gk1', 41]);
+      cart.resumeGuestCart(); // the id is known
+      cart.addProductCart(product).subscribe();
+      http.expectOne(REST + 'guest-carts/41/items/').flush('{}');
+
+      cart.cartId = null;
+      auth.tokenid = 'T1'; // a customer has no guest cart to resume
+      cart.resumeGuestCart();
+    });
+  });
+
+  describe('answers of a session that has ended', () => {
+    it.each([
+      ['the lookup', () => cart.getCustCart(), 'GET', { id: 70 }],
+      ['the creation', () => cart.createCustCart('T1'), 'POST', 70],
+    ])('%s answering after sign-out changes no identifier', (_, send, method, answer) => {
+      auth.tokenid = 'T1';
+      cart.cartKey = 'gk1';
+      cart.cartId = 41;
+      send();
+      const req = http.expectOne(REST + 'carts/mine/');
+      expect(req.request.method).toBe(method);
+      // sign-out, then a new guest cart
+      auth.tokenid = null;
+      cart.cartKey = null;
+      cart.cartId = null;
+      req.flush(answer);
+      expect([cart.cartKey, cart.cartId]).toEqual([null, null]);
+    });
+
+    it('a lookup failing after sign-out tells the signed-out customer nothing', () => {
+      auth.tokenid = 'T1';
+      cart.getCustCart();
+      auth.tokenid = null;
+      fail(http.expectOne(REST + 'carts/mine/'));
+      fail(http.expectOne(REST + 'carts/mine/'));
+      expect(dialogs.plain).not.toHaveBeenCalled();
+    });
+
+    it('a guest key answering after sign-in is dropped, as is a guest id', () => {
+      cart.getCartKey();
+      auth.tokenid = 'T1';
+      expectCreation().flush('gk1');
+      expect(cart.cartKey).toBeNull();
+
+      auth.tokenid = null;
+      cart.setCartKey('gk2');
+      auth.tokenid = 'T2';
+      cart.cartKey = 'gk2'; // still the guest key until the lookup answers
+      http.expectOne(REST + 'guest-carts/gk2').flush({ id: 42 });
+      expect(cart.cartId).toBeNull();
+    });
+  });
+
+  describe('answers that are not what they should be', () => {
+    it.each(['', '.', '..', 42, null, {}, ['k']])(
+      'a guest key answer of %j is a failed creation',
+      (key) => {
+        cart.getCartKey();
+        expectCreation().flush(key);
+        expect([cart.cartKey, cart.cartId]).toEqual([null, null]);
+        cart.getCartKey();
+        expectCreation();
+      },
+    );
+
+    it.each([{}, null, { id: {} }, { id: '..' }, { id: null }])(
+      'a guest cart record %j gives no id',
+      (record) => {
+        cart.setCartKey('gk1');
+        http.expectOne(REST + 'guest-carts/gk1').flush(record);
+        expect(cart.cartId).toBeNull();
+      },
+    );
+
+    it.each([{ id: '.' }, { id: {} }, 'text'])('a lookup answer %j changes nothing', (answer) => {
+      auth.tokenid = 'T1';
+      cart.cartKey = 'gk1';
+      cart.getCustCart();
+      http.expectOne(REST + 'carts/mine/').flush(answer);
+      expect(cart.cartKey).toBe('gk1');
+      expect(dialogs.plain).not.toHaveBeenCalled();
+    });
+
+    const dot = item(5, 'CR/500', 1);
+    it.each([
+      [
+        'guest items under the key "."',
+        null,
+        { cartKey: '.' },
+        (c: ShoppingCart) => c.getProductCart(),
+      ],
+      [
+        'guest totals under the key ".."',
+        null,
+        { cartKey: '..' },
+        (c: ShoppingCart) => c.getProductCart2(),
+      ],
+      [
+        'a guest add to the cart id "."',
+        null,
+        { cartId: '.' },
+        (c: ShoppingCart) => c.addProductCart(product),
+      ],
+      ['a delete of the item ".."', 'T1', {}, (c: ShoppingCart) => c.deleteProductCart('..')],
+      [
+        'a guest delete of an item {}',
+        null,
+        {},
+        (c: ShoppingCart) => c.deleteProductCart({} as never),
+      ],
+      [
+        'an update of the item "."',
+        'T1',
+        {},
+        (c: ShoppingCart) => c.updateCartQty({ cartItem: { ...dot, item_id: '.' } }),
+      ],
+      ['guest details under the key ".."', null, {}, (c: ShoppingCart) => c.getCartDetails('..')],
+    ] as const)('%s fails unsent', (_, token, ids, send) => {
+      auth.tokenid = token;
+      cart.cartKey = 'k3y';
+      cart.cartId = 7;
+      Object.assign(cart, ids);
+      const error = vi.fn();
+      send(cart).subscribe({ error });
+      expect(error).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['an empty body', '', 'error'],
+      ['a body that is not JSON', '<html>', 'error'],
+      ['a JSON body', '{"item_id":9}', 'next'],
+    ])('a 2xx add answer with %s is a %s', (_, body, outcome) => {
+      cart.cartKey = 'k3y';
+      cart.cartId = 7;
+      const next = vi.fn();
+      const error = vi.fn();
+      cart.addProductCart(product).subscribe({ next, error });
+      http.expectOne(REST + 'guest-carts/7/items/').flush(body);
+      expect([next.mock.calls.length, error.mock.calls.length]).toEqual(
+        outcome === 'next' ? [1, 0] : [0, 1],
+      );
+    });
+
+    it('the transfer skips list entries that are not items', () => {
+      auth.tokenid = 'T1';
+      cart.transferCart([null, item(1, 'A', 2), 7, 'x'] as unknown as CartItem[]);
+      http.expectOne(REST + 'carts/mine/').flush({ id: 70 });
+      const posts = http.match(REST + 'carts/mine/items');
+      expect(posts.map((r) => r.request.body)).toStrictEqual([
+        { cart_item: { sku: 'A', qty: 2, quote_id: 70 } },
+      ]);
+      posts[0].flush({});
+    });
+  });
+
   describe('customer cart', () => {
     it('createCustCart posts with the token passed in and takes the id', () => {
       auth.tokenid = 'OLD';
@@ -302,6 +470,7 @@ describe('ShoppingCart', () => {
       expect(req.request.method).toBe('POST');
       expect(req.request.body).toBeNull();
       expect(headersOf(req)).toEqual(bearer('NEW'));
+      auth.tokenid = 'NEW'; // the session of the token it was sent with
       req.flush(55);
       expect([cart.cartKey, cart.cartId]).toEqual(['gk1', 55]);
 
@@ -319,7 +488,6 @@ describe('ShoppingCart', () => {
       cart.cartKey = 'gk1';
       cart.cartId = 3;
       cart.getCustCart();
-      auth.tokenid = 'T2'; // the retry keeps the first request's headers
       for (let n = 1; n <= attempts; n++) {
         const req = http.expectOne(REST + 'carts/mine/');
         expect(req.request.method).toBe('GET');

@@ -17,6 +17,22 @@ export function encodeComponent(value: string | number): string {
   );
 }
 
+/**
+ * A server identifier (a cart key or id, an item id, a SKU) as one encoded path segment, or
+ * null when it cannot name anything: not text or a number, empty, or a dot segment ("." or
+ * ".."), which an address would resolve to another path.
+ */
+export function pathSegment(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? encodeComponent(value) : null;
+  if (typeof value !== 'string' || value === '' || value === '.' || value === '..') return null;
+  return encodeComponent(value);
+}
+
+/** Whether a server's answer can serve as an identifier in later addresses. */
+export function isIdentifier(value: unknown): value is string | number {
+  return pathSegment(value) !== null;
+}
+
 /** The one place that builds Store server addresses and headers. */
 @Injectable({ providedIn: 'root' })
 export class StoreServer {

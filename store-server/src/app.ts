@@ -2,10 +2,22 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRep
 import compress from '@fastify/compress';
 import Ajv, { type ErrorObject } from 'ajv';
 import addFormats from 'ajv-formats';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { openDb, type Db } from './db';
 import { HttpError } from './errors';
+import { BODY_LIMIT, REST_PREFIX } from './http';
+import catalogueRoutes from './routes/catalogue';
+import checkoutRoutes from './routes/checkout';
+import customerCartRoutes from './routes/carts-mine';
+import customerRoutes from './routes/customers';
+import guestCartRoutes from './routes/guest-carts';
+import ordersScriptRoutes from './routes/orders-scripts';
+import paymentRoutes from './routes/payment';
+import staticRoutes from './routes/public-site';
+import trackingRoutes from './routes/tracking';
+import uploadRoutes from './routes/upload';
+import { seed } from './seed';
+
+export { BODY_LIMIT, REST_PREFIX, sendBare } from './http';
 
 export interface BuildOptions {
   dbFile: string; // ':memory:' in tests
@@ -30,36 +42,24 @@ declare module 'fastify' {
   }
 }
 
-export const REST_PREFIX = '/index.php/rest/V1';
-export const BODY_LIMIT = 1024 * 1024;
-
 /*
- * Route modules default-export a Fastify plugin. REST modules are mounted
- * under REST_PREFIX, script and page modules at the root. Modules that are
- * not in the tree yet are skipped, so the server runs while parts are built.
+ * Every route module, in the order they are registered. REST modules are
+ * mounted under REST_PREFIX, script and page modules at the root. A missing
+ * or renamed module fails the build instead of dropping its routes.
  */
-const ROUTE_MODULES: Array<{ file: string; rest: boolean }> = [
-  { file: 'routes/customers', rest: true },
-  { file: 'routes/guest-carts', rest: true },
-  { file: 'routes/carts-mine', rest: true },
-  { file: 'routes/catalogue', rest: false },
-  { file: 'routes/checkout', rest: true },
-  { file: 'routes/orders-scripts', rest: false },
-  { file: 'routes/tracking', rest: false },
-  { file: 'routes/payment', rest: false },
-  { file: 'routes/upload', rest: false },
+export const ROUTE_MODULES: ReadonlyArray<{ plugin: FastifyPluginAsync; rest: boolean }> = [
+  { plugin: customerRoutes, rest: true },
+  { plugin: guestCartRoutes, rest: true },
+  { plugin: customerCartRoutes, rest: true },
+  { plugin: catalogueRoutes, rest: false },
+  { plugin: checkoutRoutes, rest: true },
+  { plugin: ordersScriptRoutes, rest: false },
+  { plugin: trackingRoutes, rest: false },
+  { plugin: paymentRoutes, rest: false },
+  { plugin: uploadRoutes, rest: false },
   // last: the public site and the built app answer the GETs no route above claims
-  { file: 'routes/public-site', rest: false },
+  { plugin: staticRoutes, rest: false },
 ];
-
-export function moduleExists(rel: string): boolean {
-  return ['.ts', '.js'].some((ext) => existsSync(path.join(__dirname, rel + ext)));
-}
-
-function pluginOf(mod: Record<string, unknown>): FastifyPluginAsync | undefined {
-  const candidate = mod['default'] ?? Object.values(mod).find((v) => typeof v === 'function');
-  return typeof candidate === 'function' ? (candidate as FastifyPluginAsync) : undefined;
-}
 
 // Request bodies are validated strictly (a "2" is not a quantity); query
 // strings and path parameters arrive as text and may be coerced.
@@ -227,22 +227,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // compressed answers for clients that ask, as a production host gives them
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
-  for (const { file, rest } of ROUTE_MODULES) {
-    if (!moduleExists(file)) continue;
-    const plugin = pluginOf(await import('./' + file));
-    if (!plugin) continue;
+  for (const { plugin, rest } of ROUTE_MODULES) {
     await app.register(plugin, rest ? { prefix: REST_PREFIX } : {});
   }
 
   if (opts.seed || opts.synthetic) {
-    const { seed } = await import('./seed');
     await seed(app, { demo: opts.seed, synthetic: opts.synthetic ?? 0 });
   }
 
   return app;
-}
-
-/** Sends a bare JSON value; a plain string would otherwise go out as text. */
-export function sendBare(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }

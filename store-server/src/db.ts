@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
+import { readdirSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { removeUploads, uploadDirOf } from './repos/uploads';
 
 export type Db = Database.Database;
 
@@ -15,6 +16,12 @@ export function openDb(file: string): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+/** A fresh start: the database file with its journal, and the uploads stored beside it. */
+export function removeDatabase(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  removeUploads(uploadDirOf(file));
 }
 
 export function migrate(db: Db, dir = MIGRATIONS_DIR): void {

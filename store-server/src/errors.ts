@@ -3,7 +3,8 @@ export class HttpError extends Error {
   constructor(
     public readonly status: number,
     message: string,
-    public readonly parameters?: Record<string, unknown>,
+    // named values for %name placeholders, or a list for %1, %2, ...
+    public readonly parameters?: Record<string, unknown> | unknown[],
   ) {
     super(message);
     this.name = 'HttpError';

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { moduleExists } from './app';
 import { hashPassword } from './auth';
-import { upsertDrugInfo, upsertProducts, type ProductInput } from './repos/catalogue';
+import {
+  insertNewProducts,
+  upsertDrugInfo,
+  upsertProducts,
+  type ProductInput,
+} from './repos/catalogue';
 import { addAddress, createCustomer, findCustomerByEmail, type Json } from './repos/customers';
+import { seedDemoOrders } from './repos/orders';
 
 export const SEED_DIR = path.join(__dirname, '..', 'seed');
 
@@ -66,18 +71,13 @@ export async function seed(app: FastifyInstance, opts: SeedOptions): Promise<voi
         if (demo.address) addAddress(db, id, demo.address, true);
       })();
     }
-    if (demo && moduleExists('repos/orders')) {
-      const ordersModule = './repos/orders';
-      const orders = (await import(ordersModule)) as {
-        seedDemoOrders?: (app: FastifyInstance) => Promise<void>;
-      };
-      if (orders.seedDemoOrders) await orders.seedDemoOrders(app);
-    }
+    if (demo) await seedDemoOrders(app);
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(
       new Date(app.opts.now()).toISOString(),
     );
   }
-  if (opts.synthetic > 0) upsertProducts(db, syntheticProducts(opts.synthetic));
+  // a restart with the same N must not put back stock that orders have taken
+  if (opts.synthetic > 0) insertNewProducts(db, syntheticProducts(opts.synthetic));
 }
 
 /** The demo customer's sign-in, for the start-up banner. */

@@ -1,7 +1,8 @@
-import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { buildApp, moduleExists, type BuildOptions } from './app';
+import { buildApp, type BuildOptions } from './app';
+import { removeDatabase } from './db';
 import { demoLogin } from './seed';
+import { main as ship } from './ship';
 
 interface Cli {
   port: number;
@@ -86,19 +87,12 @@ export function parseArgs(argv: string[]): Cli {
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   if (argv[0] === 'ship') {
-    // the ship command's module: `main(args)` or a default export taking the same
-    if (!moduleExists('ship')) usage('the ship command is not available yet');
-    const shipModule = './ship';
-    const mod = (await import(shipModule)) as Record<string, unknown>;
-    const run = (mod['main'] ?? mod['default']) as (args: string[]) => unknown;
-    await run(argv.slice(1));
+    ship(argv.slice(1));
     return;
   }
 
   const cli = parseArgs(argv);
-  if (cli.fresh && cli.db !== ':memory:') {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(cli.db + suffix, { force: true });
-  }
+  if (cli.fresh && cli.db !== ':memory:') removeDatabase(cli.db);
   const opts: BuildOptions = {
     dbFile: cli.db,
     publicOrigin: cli.publicOrigin ?? `http://localhost:${cli.port}`,

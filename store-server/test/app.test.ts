@@ -1,4 +1,7 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ROUTE_MODULES } from '../src/app';
 import { build, REST } from './helpers';
 
 describe('app frame', () => {
@@ -45,5 +48,18 @@ describe('app frame', () => {
       headers: { origin: 'http://evil.test' },
     });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('registers every route module of the tree', async () => {
+    const dir = path.join(__dirname, '..', 'src', 'routes');
+    const registered = new Set(ROUTE_MODULES.map((m) => m.plugin));
+    const plugins: string[] = [];
+    for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts'))) {
+      const mod = (await import(path.join(dir, file))) as { default?: unknown };
+      if (typeof mod.default !== 'function') continue;
+      plugins.push(file);
+      expect(registered.has(mod.default as never), `${file} is registered`).toBe(true);
+    }
+    expect(plugins.length).toBe(ROUTE_MODULES.length);
   });
 });

@@ -75,6 +75,11 @@ describe('guest carts', () => {
       base_grand_total: 247.5,
       items_qty: 7,
       coupon_code: null,
+      weee_tax_applied_amount: null,
+    });
+    expect(totals.items[0]).toMatchObject({
+      weee_tax_applied_amount: null,
+      weee_tax_applied: null,
     });
     expect(totals.total_segments.map((s: { code: string }) => s.code)).toEqual([
       'subtotal',

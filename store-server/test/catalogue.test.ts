@@ -106,6 +106,19 @@ describe('product search', () => {
     });
     expect(tooLong.statusCode).toBe(400);
   });
+
+  it('answers the first keystrokes on a large catalogue with 20 prefix matches', async () => {
+    const app = await build({ synthetic: 3000 });
+    for (const [letters, word] of [
+      ['z', /\bz/i],
+      ['ZI', /\bzi/i],
+      ['p 5', /\bp.*\b5|\b5.*\bp/i],
+    ] as const) {
+      const found = await searchFor(app, letters);
+      expect(found, letters).toHaveLength(20);
+      for (const p of found) expect(p.title, letters).toMatch(word);
+    }
+  });
 });
 
 describe('product records and drug information', () => {

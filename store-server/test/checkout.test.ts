@@ -3,6 +3,7 @@ import { build, REST } from './helpers';
 import {
   addToCart,
   myOrders,
+  order,
   placeOrderBody,
   shippingAddress,
   shippingInformation,
@@ -155,8 +156,9 @@ describe('checkout routes', () => {
     const cases: Array<[string, unknown, number]> = [
       ['no addressInformation', {}, 400],
       ['addressInformation not an object', { addressInformation: 'x' }, 400],
-      ['free shipping below 500', shippingInformation(a, 'freeshipping'), 400],
-      ['unknown method', shippingInformation(a, "flatrate'; DROP TABLE carts; --"), 400],
+      // a method the cart cannot have is unknown to it
+      ['free shipping below 500', shippingInformation(a, 'freeshipping'), 404],
+      ['unknown method', shippingInformation(a, "flatrate'; DROP TABLE carts; --"), 404],
       ['missing city', shippingInformation(a, 'flatrate', shippingAddress(a, { city: '' })), 400],
       [
         'street not lines',
@@ -188,6 +190,11 @@ describe('checkout routes', () => {
       expect(res.statusCode, name).toBe(status);
       expect(typeof res.json().message, name).toBe('string');
     }
+    const unknown = await post(shippingInformation(a, 'courier'));
+    expect(unknown.json()).toEqual({
+      message: 'Carrier with such method not found: %1',
+      parameters: ['courier_courier'],
+    });
     const totals = (
       await app.inject({ method: 'GET', url: `${REST}/carts/mine/totals`, headers: a.auth })
     ).json();
@@ -205,9 +212,17 @@ describe('checkout routes', () => {
         headers: a.auth,
         payload,
       });
+    const billing = async () =>
+      (await app.inject({ method: 'GET', url: `${REST}/carts/mine`, headers: a.auth })).json()
+        .billing_address;
+    // before one is saved: an address with its id and nothing in it
+    const empty = await billing();
+    expect(empty).toMatchObject({ city: null, firstname: null, street: [''], email: null });
+    expect(typeof empty.id).toBe('number');
     const ok = await post({ address: shippingAddress(a) });
     expect(ok.statusCode, ok.body).toBe(200);
     expect(typeof ok.json()).toBe('number');
+    expect(await billing()).toMatchObject({ id: empty.id, city: 'Madurai', firstname: 'Meera' });
     expect((await post(shippingAddress(a))).statusCode).toBe(200);
     expect(
       (await post({ address: shippingAddress(a, { customerAddressId: b.addressId }) })).statusCode,
@@ -271,6 +286,44 @@ describe('checkout routes', () => {
       shipping_amount: 0,
       grand_total: 491,
     });
+  });
+});
+
+describe('a coupon whose condition no longer holds', () => {
+  it('leaves the cart when the subtotal falls below its minimum, and the order has none', async () => {
+    const app = await shop();
+    const a = await shopper(app);
+    await addToCart(app, a, [
+      ['TST-ACE', 1],
+      ['TST/SYR', 1],
+    ]); // 420.5
+    const put = await app.inject({
+      method: 'PUT',
+      url: `${REST}/carts/mine/coupons/FLAT50`,
+      headers: a.auth,
+      payload: {},
+    });
+    expect(put.statusCode).toBe(200);
+    const items = (
+      await app.inject({ method: 'GET', url: `${REST}/carts/mine/items`, headers: a.auth })
+    ).json() as Rec[];
+    const syrup = items.find((i) => i.sku === 'TST/SYR')!;
+    await app.inject({
+      method: 'DELETE',
+      url: `${REST}/carts/mine/items/${syrup.item_id}`,
+      headers: a.auth,
+    }); // 120.5
+    // raising the subtotal again does not bring it back
+    await addToCart(app, a, [['TST-ACE', 2]]); // 361.5
+    const totals = (
+      await app.inject({ method: 'GET', url: `${REST}/carts/mine/totals`, headers: a.auth })
+    ).json();
+    expect(totals).toMatchObject({ subtotal: 361.5, discount_amount: 0, coupon_code: null });
+
+    await order(app, a, [], 'cashondelivery');
+    const [o] = await myOrders(app, a);
+    expect(o.discount_amount).toBe(0);
+    expect(o.coupon_code ?? null).toBeNull();
   });
 });
 

@@ -2,7 +2,6 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { moduleExists } from '../src/app';
 import { seed, syntheticProducts } from '../src/seed';
 import { ADDRESS, REST, addProducts, build, customer } from './helpers';
 
@@ -34,7 +33,7 @@ describe('seed', () => {
     ).json();
     expect(me.addresses).toHaveLength(1);
     expect(me.addresses[0]).toMatchObject({ city: demo.address.city, default_shipping: true });
-    if (moduleExists('repos/orders')) expect(count('orders')).toBe(demo.orders.length);
+    expect(count('orders')).toBe(demo.orders.length);
 
     const ors = await app.inject({ method: 'GET', url: `${REST}/products/ORS%2F200ML` });
     expect(ors.statusCode).toBe(200);
@@ -108,5 +107,20 @@ describe('restart', () => {
       await second.inject({ method: 'GET', url: `${REST}/customers/me`, headers: auth })
     ).json();
     expect(me.addresses).toMatchObject([{ city: ADDRESS.city }]);
+  });
+
+  it('generates synthetic products once: a restart with --synthetic puts back no stock', async () => {
+    const dbFile = path.join(mkdtempSync(path.join(tmpdir(), 'store-db-')), 'store.db');
+    const first = await build({ dbFile, synthetic: 5 });
+    const stock = (app: typeof first) =>
+      app.db.prepare("SELECT stock FROM products WHERE sku = 'SYN-000002'").pluck().get();
+    first.db.prepare("UPDATE products SET stock = 1 WHERE sku = 'SYN-000002'").run();
+    await first.close();
+
+    const second = await build({ dbFile, synthetic: 8 });
+    expect(stock(second)).toBe(1);
+    expect(
+      second.db.prepare("SELECT count(*) FROM products WHERE sku LIKE 'SYN-%'").pluck().get(),
+    ).toBe(8);
   });
 });

@@ -1,7 +1,8 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { removeDatabase } from '../src/db';
 import { build, TEST_ORIGIN } from './helpers';
 
 const BOUNDARY = '----tavirel-test-boundary';
@@ -76,6 +77,10 @@ describe('prescription upload', () => {
       expect(back.statusCode).toBe(200);
       expect(back.headers['content-type']).toBe(mime);
       expect(back.headers['x-content-type-options']).toBe('nosniff');
+      expect(back.headers['content-security-policy']).toBe('sandbox');
+      expect(back.headers['content-disposition']).toBe(
+        kind === 'pdf' ? 'attachment; filename="prescription.pdf"' : 'inline',
+      );
       expect(back.rawPayload.equals(data), kind).toBe(true);
     }
     expect(readdirSync(dir)).toHaveLength(4);
@@ -206,5 +211,34 @@ describe('prescription upload', () => {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(404);
     }
+  });
+});
+
+describe('a fresh start', () => {
+  it('removes the old database and the files it stored, and nothing else', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tavirel-fresh-'));
+    const dbFile = path.join(dir, 'store.db');
+    const app = await build({ dbFile });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/info/upload.php',
+      ...form([{ name: 'fileToUpload', filename: 'rx.png', data: FILES.png }]),
+    });
+    expect(res.statusCode).toBe(200);
+    await app.close();
+    const uploads = path.join(dir, 'uploads');
+    expect(readdirSync(uploads)).toHaveLength(1);
+    writeFileSync(path.join(dir, 'notes.txt'), 'mine');
+
+    removeDatabase(dbFile);
+    expect(existsSync(uploads)).toBe(false);
+    expect(readdirSync(dir)).toEqual(['notes.txt']);
+
+    // someone else's file in the folder keeps it
+    await build({ dbFile });
+    writeFileSync(path.join(uploads, 'keep.txt'), 'mine');
+    removeDatabase(dbFile);
+    expect(readdirSync(uploads)).toEqual(['keep.txt']);
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -202,6 +202,35 @@ describe('AccountPage', () => {
     expect(t.items()).toEqual(GUEST_ITEMS);
   });
 
+  it('a burst of taps on "Sign out" signs out once', async () => {
+    const t = setup('tok-1');
+    t.finishRead('tok-1');
+    t.page.ionViewWillEnter();
+    await t.settle();
+    t.tap('Sign out');
+    t.tap('Sign out');
+    t.tap('Sign out');
+    expect(t.navigation.push).toHaveBeenCalledTimes(1);
+    expect(t.auth.storeToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('the next customer is never greeted with the name of the one who signed out', async () => {
+    const t = setup('tok-1');
+    t.finishRead('tok-1');
+    t.page.ionViewWillEnter();
+    t.details[0].next(ANANYA);
+    t.page.ionViewWillEnter(); // a second request is still out at sign-out
+    await t.settle();
+    t.tap('Sign out');
+    t.details[1].next(ANANYA);
+    // another customer signs in; their own details fail
+    t.auth.tokenid = 'tok-2';
+    t.page.ionViewWillEnter();
+    t.details[2].error(new Error('offline'));
+    await t.settle();
+    expect(t.greeting()).toBe('Hello  ');
+  });
+
   it.each([
     {
       item: 'Help Center',

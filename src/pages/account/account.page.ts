@@ -24,6 +24,7 @@ import { ShoppingCart } from '../../services/shopping-cart.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { HomePage } from '../home/home.page';
+import { asText } from '../shared/text';
 
 @Component({
   selector: 'page-account',
@@ -136,8 +137,10 @@ export class AccountPage {
   readonly customerDetails = signal<Customer | null>(null);
   readonly greeting = computed(() => {
     const details = this.customerDetails();
-    return 'Hello ' + (details?.firstname ?? '') + ' ' + (details?.lastname ?? '');
+    return 'Hello ' + asText(details?.firstname) + ' ' + asText(details?.lastname);
   });
+  // Set from a sign-out until the screen is shown again: the taps of one burst sign out once.
+  private signedOut = false;
 
   constructor() {
     addIcons({
@@ -157,10 +160,15 @@ export class AccountPage {
   }
 
   ionViewWillEnter(): void {
-    this.tokenId.set(this.auth.tokenid);
-    if (this.tokenId() === null) return;
+    this.signedOut = false;
+    const token = this.auth.tokenid;
+    this.tokenId.set(token);
+    if (token === null) return;
     this.auth.getCustomerDetails().subscribe({
-      next: (details) => this.customerDetails.set(details),
+      next: (details) => {
+        // Details asked for by a session that has ended since belong to nobody shown here.
+        if (this.auth.tokenid === token) this.customerDetails.set(details);
+      },
       // The greeting keeps the names of an earlier answer.
       error: () => undefined,
     });
@@ -194,10 +202,14 @@ export class AccountPage {
   }
 
   signOut(): void {
+    if (this.signedOut) return;
+    this.signedOut = true;
     this.cart.cartKey = null;
     this.cart.cartId = null;
     this.auth.tokenid = null;
     this.auth.isValid = false;
+    // The next customer must not be greeted with this one's name.
+    this.customerDetails.set(null);
     // HomePage is the Home tab's first screen and already loaded.
     void this.navigation.push(HomePage);
     this.auth.storeToken(null).catch(() => undefined);

@@ -39,6 +39,7 @@ class FakeCart {
     return s;
   }
   getCartKey = () => void this.log.push('getCartKey');
+  resumeGuestCart = () => void this.log.push('resumeGuestCart');
   getCustCart = () => void this.log.push('getCustCart');
   createCustCart = (token: string | null) => {
     this.log.push('createCustCart');
@@ -118,7 +119,8 @@ describe('CartPage', () => {
     create(null, 'key-1');
     page.ionViewWillEnter();
     expect(loadings).toEqual([['Fetching Shopping Cart...', 2000]]);
-    expect(cart.log).toEqual(['getProductCart', 'getProductCart2']);
+    // A key whose id never came is asked for again; the service knows whether it must.
+    expect(cart.log).toEqual(['resumeGuestCart', 'getProductCart', 'getProductCart2']);
     cart.answer('getProductCart', [item(1, 2)]);
     cart.answer('getProductCart2', totals(100, 0, 100));
     vi.advanceTimersByTime(2000);

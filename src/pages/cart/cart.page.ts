@@ -21,6 +21,7 @@ import { AuthService } from '../../services/auth.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
+import { asText, recordsOf } from '../shared/text';
 
 type Amount = CartTotals['subtotal'] | string | null | undefined;
 
@@ -78,8 +79,8 @@ const ignore = (): void => undefined;
                 <ion-icon slot="icon-only" name="trash-outline"></ion-icon>
               </ion-button>
               <div class="item-body">
-                <h2 class="name">Name: {{ item.name }}</h2>
-                <p class="price">Price: {{ item.price }}</p>
+                <h2 class="name">Name: {{ text(item.name) }}</h2>
+                <p class="price">Price: {{ text(item.price) }}</p>
                 <div class="quantity">
                   <span>Quantity:</span>
                   @if (item.qty !== 1) {
@@ -93,7 +94,7 @@ const ignore = (): void => undefined;
                       <ion-icon slot="icon-only" name="remove"></ion-icon>
                     </ion-button>
                   }
-                  <span class="qty">{{ item.qty }}</span>
+                  <span class="qty">{{ text(item.qty) }}</span>
                   <ion-button
                     class="plus"
                     size="small"
@@ -112,15 +113,15 @@ const ignore = (): void => undefined;
           <ion-list-header><ion-label>Price Details</ion-label></ion-list-header>
           <ion-item
             ><ion-label>Sub Total</ion-label
-            ><ion-note slot="end" class="subtotal">{{ subtotal() }}</ion-note></ion-item
+            ><ion-note slot="end" class="subtotal">{{ text(subtotal()) }}</ion-note></ion-item
           >
           <ion-item
             ><ion-label>Discount</ion-label
-            ><ion-note slot="end" class="discount">{{ discount() }}</ion-note></ion-item
+            ><ion-note slot="end" class="discount">{{ text(discount()) }}</ion-note></ion-item
           >
           <ion-item class="total"
             ><ion-label>Total</ion-label
-            ><ion-note slot="end" class="totals">{{ totals() }}</ion-note></ion-item
+            ><ion-note slot="end" class="totals">{{ text(totals()) }}</ion-note></ion-item
           >
         </ion-list>
         <div class="ion-padding">
@@ -276,6 +277,10 @@ export class CartPage {
     this.changes.detectChanges();
   }
 
+  protected text(value: unknown): string {
+    return asText(value);
+  }
+
   private load(): void {
     const token = this.auth.tokenid;
     if (token === null) {
@@ -286,6 +291,8 @@ export class CartPage {
         return;
       }
       this.shownFor = 'guest';
+      // A key whose id never came: ask for the id again, or no add can name the cart.
+      this.cart.resumeGuestCart();
       this.cart.getProductCart().subscribe({
         next: (items) => this.whileSame(token, () => this.products.set(listOf(items))),
         error: ignore,
@@ -340,6 +347,7 @@ export class CartPage {
   }
 }
 
+/** The items of an answer; an entry that is not a record (a null, a number) is skipped. */
 function listOf(items: CartItem[] | null | undefined): CartItem[] {
-  return Array.isArray(items) ? items : [];
+  return recordsOf<CartItem>(items);
 }

@@ -1,23 +1,373 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../platform/back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Address, Customer, CustomerData, shippingAddressOf } from '../../models';
+import { CheckoutService } from '../../services/checkout.service';
+import { Dialogs } from '../../platform/dialogs';
+import { asText, isRecord } from '../shared/text';
+import { injectCheckoutSession } from './checkout-session';
 
-/** Delivery address step of checkout; its content comes with the checkout work. */
+type Mode = 'none' | 'edit' | 'new';
+type FieldName = 'firstname' | 'lastname' | 'street' | 'city' | 'postcode' | 'telephone';
+/** A field never typed into is null; a cleared one is the empty text. */
+type AddressForm = Record<FieldName, string | null>;
+
+const FIELDS: readonly { name: FieldName; label: string; type: string; autocomplete: string }[] = [
+  { name: 'firstname', label: 'First Name', type: 'text', autocomplete: 'given-name' },
+  { name: 'lastname', label: 'Last Name', type: 'text', autocomplete: 'family-name' },
+  { name: 'street', label: 'Street', type: 'text', autocomplete: 'street-address' },
+  { name: 'city', label: 'City', type: 'text', autocomplete: 'address-level2' },
+  { name: 'postcode', label: 'Pin Code', type: 'text', autocomplete: 'postal-code' },
+  { name: 'telephone', label: 'Phone Number', type: 'tel', autocomplete: 'tel' },
+];
+
+const emptyForm = (): AddressForm => ({
+  firstname: null,
+  lastname: null,
+  street: null,
+  city: null,
+  postcode: null,
+  telephone: null,
+});
+
+/** The selected entry: its place in the list and the id it had when it was selected. */
+interface Selection {
+  position: number;
+  id: unknown;
+}
+
+/** An entry's street lines as texts; a server that sends something else shows none. */
+export function streetLines(entry: { street?: unknown }): string[] {
+  const street = entry.street;
+  if (typeof street === 'string') return [street];
+  return Array.isArray(street) ? street.map(asText) : [];
+}
+
+/**
+ * The edit form's one "Street" text back into lines: split at commas, each line trimmed,
+ * empty lines dropped. An empty field is one empty line.
+ */
+export function streetFromField(text: string | null): string[] {
+  const lines = (text ?? '')
+    .split(',')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  return lines.length ? lines : [''];
+}
+
 @Component({
   selector: 'page-checkout1',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
+  styleUrl: '../shared/checkout.scss',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>Delivery Address</ion-title>
+        <ion-title>Delivery</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      @if (!opened) {
+        <p class="unopened">Sign in and open the checkout from your cart.</p>
+      } @else {
+        <div class="panel addresses">
+          <ion-list-header><ion-label>Select Delivery Address</ion-label></ion-list-header>
+          <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
+          @if (addresses().length) {
+            <ion-radio-group
+              aria-label="Select Delivery Address"
+              [value]="selection()?.position ?? null"
+              (ionChange)="select($event.detail.value)"
+            >
+              @for (entry of addresses(); track $index) {
+                @if (isEntry(entry)) {
+                  <ion-item class="address">
+                    <ion-radio
+                      [value]="$index"
+                      justify="start"
+                      labelPlacement="end"
+                      (click)="select($index)"
+                      >{{ rowText(entry) }}</ion-radio
+                    >
+                  </ion-item>
+                }
+              }
+            </ion-radio-group>
+          }
+        </div>
+        <ion-button class="add-new" expand="block" fill="outline" (click)="newAddress()"
+          >Add New Address</ion-button
+        >
+
+        @if (selectedEntry(); as entry) {
+          <ion-card class="selected">
+            <ion-card-header><ion-card-title>Selected Address</ion-card-title></ion-card-header>
+            <ion-card-content>
+              <p class="line">{{ text(entry.firstname) }} {{ text(entry.lastname) }},</p>
+              <p class="line">{{ streetText(entry) }},</p>
+              <p class="line">{{ text(entry.city) }}-{{ text(entry.postcode) }}</p>
+              <p class="line">{{ text(entry.telephone) }}</p>
+              <div class="card-buttons">
+                <ion-button class="delete" color="danger" fill="outline" (click)="deleteAddress()"
+                  >Delete</ion-button
+                >
+                <ion-button class="edit" fill="outline" (click)="edit()">Edit</ion-button>
+              </div>
+            </ion-card-content>
+          </ion-card>
+        }
+
+        @if (mode() !== 'none') {
+          <form
+            class="panel address-form"
+            [attr.aria-label]="mode() === 'edit' ? 'Edit address' : 'New address'"
+            (submit)="$event.preventDefault()"
+            (keydown.enter)="submitOnEnter($event)"
+          >
+            <ion-list lines="full">
+              @for (field of fields; track field.name) {
+                <ion-item>
+                  <ion-input
+                    [attr.name]="field.name"
+                    [label]="field.label"
+                    labelPlacement="stacked"
+                    [type]="field.type"
+                    [autocomplete]="field.autocomplete"
+                    [value]="form()[field.name]"
+                    (ionInput)="setField(field.name, $event.detail.value)"
+                  ></ion-input>
+                </ion-item>
+              }
+            </ion-list>
+            @if (mode() === 'edit') {
+              <ion-button class="update" expand="block" (click)="update()"
+                >Update Address</ion-button
+              >
+            } @else {
+              <ion-button class="add" expand="block" (click)="add()">Add Address</ion-button>
+            }
+          </form>
+        }
+
+        <ion-button class="proceed" expand="block" (click)="proceed()">Proceed</ion-button>
+      }
+    </ion-content>
   `,
 })
-export class Checkout1Page {}
+export class Checkout1Page {
+  private readonly checkout = inject(CheckoutService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly session = injectCheckoutSession();
+
+  /** Opened by the cart for a signed-in customer; by its route it may have no session. */
+  protected readonly opened = this.session.sameSession();
+  protected readonly fields = FIELDS;
+  protected readonly text = asText;
+
+  /** The customer record as loaded from the cart, with this screen's changes to the book. */
+  readonly customer = signal<Customer>({ addresses: [] } as unknown as Customer);
+  readonly addresses = computed<unknown[]>(() => {
+    const list = this.customer().addresses as unknown;
+    return Array.isArray(list) ? list : [];
+  });
+  readonly selection = signal<Selection | null>(null);
+  readonly mode = signal<Mode>('none');
+  readonly form = signal<AddressForm>(emptyForm());
+  readonly selectedEntry = computed<Address | null>(() => {
+    const s = this.selection();
+    const entry = s ? this.addresses()[s.position] : undefined;
+    return isRecord(entry) ? (entry as Address) : null;
+  });
+  private proceeding = false;
+
+  ionViewWillEnter(): void {
+    if (!this.opened || this.session.endedOnShow()) return;
+    this.load();
+  }
+
+  select(position: unknown): void {
+    if (typeof position !== 'number') return;
+    const entry = this.addresses()[position];
+    if (!isRecord(entry)) return;
+    this.selection.set({ position, id: entry['id'] });
+    if (this.mode() === 'new') this.mode.set('none');
+    if (this.mode() === 'edit') this.fillForm(entry as Address);
+  }
+
+  edit(): void {
+    const entry = this.selectedEntry();
+    if (!entry) return;
+    this.fillForm(entry);
+    this.mode.set('edit');
+  }
+
+  update(): void {
+    const s = this.selection();
+    const entry = this.selectedEntry();
+    if (!s || !entry || this.mode() !== 'edit') return;
+    const f = this.form();
+    const updated: Address = {
+      ...entry,
+      firstname: f.firstname as string,
+      lastname: f.lastname as string,
+      postcode: f.postcode as string,
+      telephone: f.telephone as string,
+      street: streetFromField(f.street),
+      city: f.city as string,
+    };
+    this.setAddresses(this.addresses().map((e, i) => (i === s.position ? updated : e)));
+    this.mode.set('none');
+    // Not waited for: the screen shows its change, and the next showing the server's book.
+    this.checkout.onDeleteAddress(this.wrapper()).subscribe();
+  }
+
+  deleteAddress(): void {
+    const s = this.selection();
+    if (!s) return;
+    this.setAddresses(this.addresses().filter((_, i) => i !== s.position));
+    this.selection.set(null);
+    if (this.mode() === 'edit') this.mode.set('none');
+    this.checkout.onDeleteAddress(this.wrapper()).subscribe();
+  }
+
+  newAddress(): void {
+    this.selection.set(null);
+    this.form.set(emptyForm());
+    this.mode.set('new');
+  }
+
+  add(): void {
+    if (this.mode() !== 'new') return;
+    const f = this.form();
+    const entry = {
+      customer_id: this.customer().id,
+      region: { region_code: 'tn', region: 'tn', region_id: 0 },
+      region_id: 0,
+      country_id: 'IN',
+      street: [f.street],
+      telephone: f.telephone,
+      postcode: f.postcode,
+      city: f.city,
+      firstname: f.firstname,
+      lastname: f.lastname,
+    };
+    this.setAddresses([...this.addresses(), entry]);
+    this.mode.set('none');
+    // The reload brings the new entry's id, or shows the book without it after a refusal.
+    const reload = () => {
+      if (this.session.live()) this.load();
+    };
+    this.checkout.onDeleteAddress(this.wrapper()).subscribe({ next: reload, error: reload });
+  }
+
+  async proceed(): Promise<void> {
+    if (this.proceeding) return;
+    this.proceeding = true;
+    try {
+      const s = this.selection();
+      const entry = this.selectedEntry();
+      if (!s || !entry || s.id === undefined || s.id === null) {
+        await this.dialogs.alert(
+          'Address not Selected',
+          'Please Select Delivery Address',
+          'Dismiss',
+        );
+        return;
+      }
+      const selectedAddress = shippingAddressOf(entry, this.customer());
+      const { Checkout2Page } = await import('./checkout2/checkout2.page');
+      await this.session.stack.push(Checkout2Page, {
+        selectedAddress,
+        customerdata: this.wrapper(),
+      });
+    } finally {
+      this.proceeding = false;
+    }
+  }
+
+  setField(name: FieldName, value: string | null | undefined): void {
+    this.form.update((f) => ({ ...f, [name]: value ?? '' }));
+  }
+
+  /** Enter in a field sends the open form, as its button does. */
+  submitOnEnter(event: Event): void {
+    if ((event.target as HTMLElement | null)?.tagName !== 'INPUT') return;
+    event.preventDefault();
+    if (this.mode() === 'edit') this.update();
+    else this.add();
+  }
+
+  protected isEntry(entry: unknown): entry is Address {
+    return isRecord(entry);
+  }
+
+  /** "F L,A,B": no spaces added around the commas. */
+  protected rowText(entry: Address): string {
+    return `${asText(entry.firstname)} ${asText(entry.lastname)},${this.streetText(entry)}`;
+  }
+
+  protected streetText(entry: Address): string {
+    return streetLines(entry).join(',');
+  }
+
+  private load(): void {
+    this.checkout.onLoadDelivery().subscribe((cart) => {
+      if (!this.session.live() || !isRecord(cart) || !isRecord(cart.customer)) return;
+      this.customer.set(cart.customer as Customer);
+    });
+  }
+
+  private fillForm(entry: Address): void {
+    this.form.set({
+      firstname: asText(entry.firstname),
+      lastname: asText(entry.lastname),
+      street: this.streetText(entry),
+      city: asText(entry.city),
+      postcode: asText(entry.postcode),
+      telephone: asText(entry.telephone),
+    });
+  }
+
+  private setAddresses(list: unknown[]): void {
+    this.customer.update((c) => ({ ...c, addresses: list as Address[] }));
+  }
+
+  private wrapper(): CustomerData {
+    return { customer: this.customer() };
+  }
+}

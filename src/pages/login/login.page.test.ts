@@ -165,20 +165,24 @@ describe('LoginPage', () => {
     expect(t.log).toContain('close');
   });
 
-  it('shows "Something Went Wrong" for a null token and stays open', async () => {
-    const t = setup('guest-9');
-    await t.settle();
-    t.button('Sign In').click();
-    t.tokenAnswers[0].next(null);
-    await t.settle();
-    expect(t.dialogs.plain).toHaveBeenCalledExactlyOnceWith('Something Went Wrong');
-    expect(t.log).toEqual([
-      'getProductCart built for guest-9',
-      'setToken null',
-      'createCustCart null',
-    ]);
-    expect((t.button('Sign In') as HTMLIonButtonElement).disabled).toBe(false);
-  });
+  // An empty text is no token either: it is never stored, and null is what is set.
+  it.each([null, '', '  '])(
+    'shows "Something Went Wrong" for a token %j and stays open',
+    async (token) => {
+      const t = setup('guest-9');
+      await t.settle();
+      t.button('Sign In').click();
+      t.tokenAnswers[0].next(token);
+      await t.settle();
+      expect(t.dialogs.plain).toHaveBeenCalledExactlyOnceWith('Something Went Wrong');
+      expect(t.log).toEqual([
+        'getProductCart built for guest-9',
+        'setToken null',
+        'createCustCart null',
+      ]);
+      expect((t.button('Sign In') as HTMLIonButtonElement).disabled).toBe(false);
+    },
+  );
 
   it('alerts "Invalid Login" on a refused token and keeps the typed values', async () => {
     const t = setup('guest-9');
@@ -200,6 +204,22 @@ describe('LoginPage', () => {
     expect(t.auth.setToken).not.toHaveBeenCalled();
     expect(t.cart.cartKey).toBe('guest-9');
     expect(t.log).toEqual([]);
+  });
+
+  it('Enter in either field signs in, guarded like the button', async () => {
+    const t = setup(null);
+    await t.settle();
+    t.type('username', 'demo@tavirel.test');
+    t.type('password', 'pw');
+    const enter = (name: string) =>
+      t.input(name).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    enter('password');
+    enter('username');
+    t.button('Sign In')?.click();
+    expect(t.auth.getCustomerToken).toHaveBeenCalledExactlyOnceWith({
+      username: 'demo@tavirel.test',
+      password: 'pw',
+    });
   });
 
   it('sends one token request while one is under way and shows the button busy', async () => {

@@ -50,6 +50,7 @@ import { Navigation, injectCloseScreen } from '../../platform/navigation';
             autocomplete="username"
             [value]="username()"
             (ionInput)="username.set($event.detail.value ?? '')"
+            (keydown.enter)="onLogin()"
           ></ion-input>
         </ion-item>
         <ion-item>
@@ -61,6 +62,7 @@ import { Navigation, injectCloseScreen } from '../../platform/navigation';
             autocomplete="current-password"
             [value]="password()"
             (ionInput)="password.set($event.detail.value ?? '')"
+            (keydown.enter)="onLogin()"
           ></ion-input>
         </ion-item>
       </ion-list>
@@ -126,7 +128,8 @@ export class LoginPage {
     this.auth.getCustomerToken({ username: this.username(), password: this.password() }).subscribe({
       next: (answer) => {
         answered = true;
-        this.afterToken(typeof answer === 'string' ? answer : null);
+        // An empty text is no token: it is never stored or sent as one.
+        this.afterToken(typeof answer === 'string' && answer.trim() !== '' ? answer : null);
       },
       error: () => {
         answered = true;

@@ -187,7 +187,59 @@ describe('PdetailsPage', () => {
     expect(q(el, '.short-description').textContent).toBe('Plain');
     expect(q(el, '.advice-head h3').textContent).toBe('Food');
     expect(q(el, '.advice-icon').getAttribute('src')).toBe(`${PUBLIC}/assets/icon/dinner.svg`);
-    expect(q(el, '.advice-text').textContent).toBe('');
+    expect(texts(el, '.drug-info-note')).toEqual([
+      'No drug information is available for this product.',
+    ]);
+    expect(el.querySelector('.advice-text')).toBeNull();
+  });
+
+  // Missing warnings must not read as no warnings.
+  it.each([
+    ['the drug information fails', (pid: typeof pidCalls) => pid[0].answer.error(new Error('x'))],
+    ['it answers without details', (pid: typeof pidCalls) => flush(pid[0].answer, {})],
+    [
+      'the catalogue record fails',
+      () => skuCalls[0].answer.error(new Error('offline')),
+      'no record',
+    ],
+  ] as const)('when %s, one line says it could not be loaded', async (_, fail, noRecord?) => {
+    const el = await open({ selectedProduct: entry });
+    if (!noRecord) flush(skuCalls[0].answer, record);
+    fail(pidCalls);
+    await fixture.whenStable();
+    expect(texts(el, '.drug-info-note')).toEqual([
+      'Drug information could not be loaded. Please try again later.',
+    ]);
+    expect(q(el, '.advice-head h3').textContent).toBe('Alcohol');
+    expect(el.querySelectorAll('.ingredient').length).toBe(0);
+  });
+
+  it('draws odd answers as text and skips list entries that are not records', async () => {
+    const odd = { title: 42, gtin: { sku: 1 }, price: { p: 1 } } as unknown as PopularProduct;
+    const el = await open({ selectedProduct: odd });
+    expect(q(el, 'ion-title').textContent).toBe('42');
+    expect(q(el, '.price').textContent).toBe('Price - Rs.');
+    // the SKU goes to the service as it came, which refuses what cannot name a product
+    expect(skuCalls.map((c) => c.sku)).toEqual([{ sku: 1 }]);
+    flush(skuCalls[0].answer, {
+      custom_attributes: [
+        null,
+        7,
+        { attribute_code: 'short_description', value: { html: 'x' } },
+        { attribute_code: 'pid', value: 'P-9' },
+      ],
+    } as unknown as ProductDetails);
+    expect(pidCalls.map((c) => c.pid)).toEqual(['P-9']);
+    flush(pidCalls[0].answer, {
+      details: {
+        components: [null, { name: 5, used_for: ['x'] }, 'y'],
+      },
+    } as unknown as { details: PidDetails });
+    await fixture.whenStable();
+    expect(q(el, '.short-description').textContent).toBe('');
+    expect(texts(el, '.ingredient h3')).toEqual(['5']);
+    expect(texts(el, '.ingredient-text')).toEqual(['']);
+    expect(el.querySelector('.drug-info-note')).toBeNull();
   });
 
   it('answers that arrive after the modal closed change nothing', async () => {

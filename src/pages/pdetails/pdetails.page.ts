@@ -16,10 +16,20 @@ import { StoreServer } from '../../services/store-server';
 import { Dialogs } from '../../platform/dialogs';
 import { injectCloseScreen, navParam } from '../../platform/navigation';
 import { addEntryToCart } from '../search/add-to-cart';
+import { asText, recordsOf } from '../shared/text';
 
 export type InteractionKey = 'food' | 'alcohol' | 'pregnancy' | 'lactation';
 export type MoleculeView = 'uses' | 'info' | 'seffects';
 type Ingredient = NonNullable<PidDetails['components']>[number];
+type Attribute = NonNullable<ProductDetails['custom_attributes']>[number];
+/** Where the drug information stands: asked for, shown, not to be had, or known to be none. */
+type DrugInfoState = 'pending' | 'shown' | 'failed' | 'none';
+
+// A medicine shop must not let missing warnings read as no warnings.
+const DRUG_INFO_NOTES: Partial<Record<DrugInfoState, string>> = {
+  failed: 'Drug information could not be loaded. Please try again later.',
+  none: 'No drug information is available for this product.',
+};
 
 const INTERACTIONS: readonly { value: InteractionKey; label: string; icon: string }[] = [
   { value: 'food', label: 'Food', icon: '/assets/icon/dinner.svg' },
@@ -57,12 +67,12 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
       @if (selectedProduct; as entry) {
         <div class="summary">
           <div class="summary-text">
-            <h2 class="name">{{ entry.title }}</h2>
-            <p class="price">Price - Rs.{{ entry.price }}</p>
+            <h2 class="name">{{ text(entry.title) }}</h2>
+            <p class="price">Price - Rs.{{ text(entry.price) }}</p>
           </div>
           <div class="picture">
             @if (picture(); as src) {
-              <img [src]="src" [alt]="entry.title" />
+              <img [src]="src" [alt]="text(entry.title)" />
             }
           </div>
         </div>
@@ -87,7 +97,11 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
             <img class="advice-icon" [src]="selectedInteraction().src" alt="" />
             <h3>{{ selectedInteraction().label }}</h3>
           </div>
-          <div class="advice-text" [innerHTML]="adviceHtml()"></div>
+          @if (drugInfoNote(); as note) {
+            <p class="drug-info-note">{{ note }}</p>
+          } @else {
+            <div class="advice-text" [innerHTML]="adviceHtml()"></div>
+          }
         </div>
 
         <ion-toolbar class="bar" color="light"
@@ -95,7 +109,7 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
         >
         @for (part of components(); track $index) {
           <section class="ingredient">
-            <h3>{{ part.name }}</h3>
+            <h3>{{ text(part.name) }}</h3>
             <ion-segment [value]="molecule()" (ionChange)="chooseMolecule($event.detail.value)">
               @for (view of moleculeViews; track view.value) {
                 <ion-segment-button [value]="view.value"
@@ -186,7 +200,8 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
       width: 36px;
       height: 36px;
     }
-    .advice-text {
+    .advice-text,
+    .drug-info-note {
       line-height: 1.45;
     }
     .ingredient {
@@ -226,6 +241,7 @@ export class PdetailsPage {
   protected readonly pidDetails = signal<PidDetails | null>(null);
   protected readonly interaction = signal<InteractionKey>('alcohol');
   protected readonly molecule = signal<MoleculeView>('uses');
+  protected readonly drugInfo = signal<DrugInfoState>('pending');
 
   protected readonly interactions = INTERACTIONS;
   protected readonly moleculeViews = MOLECULE_VIEWS;
@@ -239,8 +255,9 @@ export class PdetailsPage {
   private open = true;
 
   protected readonly heading = computed(
-    () => (this.selectedProduct?.title ?? '').toUpperCase() || 'PRODUCT',
+    () => asText(this.selectedProduct?.title).toUpperCase() || 'PRODUCT',
   );
+  protected readonly drugInfoNote = computed(() => DRUG_INFO_NOTES[this.drugInfo()] ?? null);
   protected readonly picture = computed(() =>
     this.storeServer.pictureUrl(this.selectedProduct?.image_link),
   );
@@ -256,16 +273,16 @@ export class PdetailsPage {
     const text = this.pidDetails()?.interactions?.[this.interaction()]?.description;
     return typeof text === 'string' ? DOMPurify.sanitize(text) : '';
   });
-  protected readonly components = computed(() => {
-    const list = this.pidDetails()?.components;
-    return Array.isArray(list) ? list : [];
-  });
+  protected readonly components = computed(() =>
+    recordsOf<Ingredient>(this.pidDetails()?.components),
+  );
 
   constructor() {
     // A closed modal is gone for the customer: answers arriving later change nothing.
     inject(DestroyRef).onDestroy(() => (this.open = false));
     const entry = this.selectedProduct;
-    if (entry && entry.gtin !== undefined && entry.gtin !== null) this.fetch(String(entry.gtin));
+    // The service refuses a SKU that cannot name a product, which ends as "could not be loaded".
+    if (entry) this.fetch(entry.gtin);
   }
 
   chooseInteraction(value: unknown): void {
@@ -285,6 +302,10 @@ export class PdetailsPage {
     return this.close();
   }
 
+  protected text(value: unknown): string {
+    return asText(value);
+  }
+
   protected ingredientText(part: Ingredient): string {
     const view = MOLECULE_VIEWS.find((v) => v.value === this.molecule()) ?? MOLECULE_VIEWS[0];
     return asText(part[view.field]);
@@ -295,29 +316,42 @@ export class PdetailsPage {
       next: (record) => {
         if (!this.open) return;
         this.productDetails.set(record);
-        const attributes = Array.isArray(record?.custom_attributes) ? record.custom_attributes : [];
+        // Entries that are not records (a null, a number) are skipped.
+        const attributes = recordsOf<Attribute>(record?.custom_attributes);
         const table: Record<string, unknown> = Object.create(null);
-        for (const attribute of attributes) table[attribute.attribute_code] = attribute.value;
+        for (const attribute of attributes)
+          table[asText(attribute.attribute_code)] = attribute.value;
         this.customValue.set(table);
-        for (const attribute of attributes) {
-          if (attribute.attribute_code === 'pid') this.fetchPid(asText(attribute.value));
-        }
+        const pids = attributes
+          .filter((a) => a.attribute_code === 'pid')
+          .map((a) => asText(a.value))
+          .filter((pid) => pid !== '');
+        if (pids.length === 0) this.drugInfo.set('none');
+        for (const pid of pids) this.fetchPid(pid);
       },
-      error: (e: unknown) => this.errors.handleError(e),
+      error: (e: unknown) => {
+        if (this.open) this.drugInfo.set('failed');
+        this.errors.handleError(e);
+      },
     });
   }
 
   private fetchPid(pid: string): void {
     this.products.getPidDetails(pid).subscribe({
       next: (answer) => {
-        if (this.open) this.pidDetails.set(answer?.details ?? null);
+        if (!this.open) return;
+        const details = answer?.details;
+        if (typeof details === 'object' && details !== null && !Array.isArray(details)) {
+          this.pidDetails.set(details);
+          this.drugInfo.set('shown');
+        } else if (this.drugInfo() !== 'shown') {
+          this.drugInfo.set('failed');
+        }
       },
-      error: (e: unknown) => this.errors.handleError(e),
+      error: (e: unknown) => {
+        if (this.open && this.drugInfo() !== 'shown') this.drugInfo.set('failed');
+        this.errors.handleError(e);
+      },
     });
   }
-}
-
-function asText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
 }

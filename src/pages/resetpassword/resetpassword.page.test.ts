@@ -84,4 +84,20 @@ describe('ResetpasswordPage', () => {
     await t.settle();
     expect(t.paragraphs()).toEqual(['Email Sent']);
   });
+
+  it('sends one e-mail for a burst of taps and Enter, and closes once', async () => {
+    const t = setup();
+    await t.settle();
+    t.type('demo@tavirel.test');
+    t.input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await t.settle();
+    t.send();
+    t.send();
+    t.input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(t.auth.onPasswordEmail).toHaveBeenCalledTimes(1);
+    expect((t.el.querySelector('ion-button') as HTMLIonButtonElement).disabled).toBe(true);
+    t.answers[0].next(true);
+    await t.settle();
+    expect(t.modal.dismiss).toHaveBeenCalledTimes(1);
+  });
 });

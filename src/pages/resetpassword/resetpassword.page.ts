@@ -46,10 +46,13 @@ import { injectCloseScreen } from '../../platform/navigation';
             autocomplete="email"
             [value]="email()"
             (ionInput)="email.set($event.detail.value ?? '')"
+            (keydown.enter)="onResetPassword()"
           ></ion-input>
         </ion-item>
       </ion-list>
-      <ion-button class="send" expand="block" (click)="onResetPassword()">Send Email</ion-button>
+      <ion-button class="send" expand="block" [disabled]="sending()" (click)="onResetPassword()"
+        >Send Email</ion-button
+      >
       @if (message(); as text) {
         <p class="message" role="status">{{ text }}</p>
       }
@@ -73,16 +76,23 @@ export class ResetpasswordPage {
 
   readonly email = signal('');
   readonly message = signal<string | null>(null);
+  /** A reset request is under way; further taps and Enter send no second e-mail. */
+  readonly sending = signal(false);
   data: ResetData = { email: '', template: 'email_reset', websiteId: '1' };
 
   onResetPassword(): void {
+    if (this.sending()) return;
+    this.sending.set(true);
     this.data = { ...this.data, email: this.email() };
     this.auth.onPasswordEmail(this.data).subscribe({
       next: () => {
         this.message.set('Email Sent');
         void this.close();
       },
-      error: () => this.message.set('Email is not registered or try later'),
+      error: () => {
+        this.sending.set(false);
+        this.message.set('Email is not registered or try later');
+      },
     });
   }
 }

@@ -17,7 +17,17 @@ export function addEntryToCart(
   entry: PopularProduct,
   stillShown: () => boolean = () => true,
 ): void {
-  cart.addProductCart(productFromEntry(entry)).subscribe({
+  addProductToCart(cart, dialogs, productFromEntry(entry), stillShown);
+}
+
+/** Adds a product to the cart and tells the customer how it went ("Done" or "Sorry"). */
+export function addProductToCart(
+  cart: ShoppingCart,
+  dialogs: Dialogs,
+  product: Product,
+  stillShown: () => boolean = () => true,
+): void {
+  cart.addProductCart(product).subscribe({
     next: () => {
       if (stillShown()) void dialogs.alert('Done', 'Added the Product to your shopping cart', 'OK');
     },

@@ -32,6 +32,7 @@ describe('SearchPage', () => {
     cartKey: string | null;
     getCartKey: ReturnType<typeof vi.fn>;
     getCustCart: ReturnType<typeof vi.fn>;
+    resumeGuestCart: ReturnType<typeof vi.fn>;
     addProductCart: (p: Product) => Subject<unknown>;
   };
   let navigation: { openModal: ReturnType<typeof vi.fn> };
@@ -74,6 +75,7 @@ describe('SearchPage', () => {
       cartKey: null,
       getCartKey: vi.fn(),
       getCustCart: vi.fn(),
+      resumeGuestCart: vi.fn(),
       addProductCart: (product: Product) => {
         const answer = new Subject<unknown>();
         adds.push({ product, answer });
@@ -206,6 +208,29 @@ describe('SearchPage', () => {
       cart.getCustCart.mock.calls.length ? 'getCustCart' : '',
     ];
     expect(made.filter(Boolean)).toEqual(calls);
+  });
+
+  it('each showing lets a guest cart whose id never came ask for it again', async () => {
+    await create();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(cart.resumeGuestCart).toHaveBeenCalledTimes(2);
+  });
+
+  it('skips list entries that are not records and shows odd titles as text', async () => {
+    await create();
+    page.onSearch('x');
+    answer(0, [
+      null,
+      aspirin,
+      7,
+      'text',
+      { title: 650, gtin: 'D', price: 1 },
+      { title: { en: 'Odd' }, gtin: 'O', price: null },
+    ] as unknown as PopularProduct[]);
+    await fixture.whenStable();
+    expect(titles()).toEqual(['Aspirin 75', '650', '']);
+    expect(text()).not.toContain('[object Object]');
   });
 
   it('takes the stored token into the session when created', async () => {

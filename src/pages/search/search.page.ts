@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +19,8 @@ import { ProductService } from '../../services/product.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { StoreServer } from '../../services/store-server';
 import { Dialogs } from '../../platform/dialogs';
-import { Navigation } from '../../platform/navigation';
+import { Navigation, injectScreenStack } from '../../platform/navigation';
+import { asText, recordsOf } from '../shared/text';
 import { addEntryToCart } from './add-to-cart';
 import { formatPrice } from './price-format';
 
@@ -66,11 +67,11 @@ export const SEARCH_DEBOUNCE_MS = 150;
             <ion-item class="result">
               <ion-thumbnail slot="start" class="thumb" (click)="openDetails(entry)">
                 @if (picture(entry); as src) {
-                  <img [src]="src" [alt]="entry.title" loading="lazy" />
+                  <img [src]="src" [alt]="text(entry.title)" loading="lazy" />
                 }
               </ion-thumbnail>
               <ion-label>
-                <h2 class="title" (click)="openDetails(entry)">{{ entry.title }}</h2>
+                <h2 class="title" (click)="openDetails(entry)">{{ text(entry.title) }}</h2>
                 <p class="price" (click)="openDetails(entry)">{{ price(entry.price) }}</p>
               </ion-label>
               <div slot="end" class="actions">
@@ -155,7 +156,7 @@ export class SearchPage implements OnInit {
   private readonly storeServer = inject(StoreServer);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
-  private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
+  private readonly stack = injectScreenStack();
 
   // Answers to quick changes may arrive out of order: each change gets a number, and
   // an answer (or failure) older than the one already on screen is dropped.
@@ -177,14 +178,14 @@ export class SearchPage implements OnInit {
     }
   }
 
+  ionViewWillEnter(): void {
+    // A guest cart whose id never came is asked for again, so that adds can name it.
+    this.cart.resumeGuestCart();
+  }
+
   ionViewWillLeave(): void {
-    // Pushed from Home: leaving returns that stack to its first screen. The tab shell has
-    // already made the next tab's stack current, so this screen's own stack is used.
-    const stack = this.host.nativeElement.closest('ion-nav');
-    if (!stack) return;
-    void stack
-      .getLength()
-      .then((length) => (length > 1 ? stack.popToRoot({ animated: false }) : false));
+    // Pushed from Home: leaving returns that stack to its first screen.
+    void this.stack.backToFirst();
   }
 
   onSearch(value: string | null | undefined): void {
@@ -195,7 +196,8 @@ export class SearchPage implements OnInit {
       next: (answer) => {
         if (!this.takeTurn(change)) return;
         const list = answer?.popular_products;
-        this.product.set(Array.isArray(list) ? list : null);
+        // Entries that are not records (a null, a number) are skipped.
+        this.product.set(Array.isArray(list) ? recordsOf<PopularProduct>(list) : null);
         this.isBlank.set(false);
       },
       error: () => {
@@ -216,6 +218,10 @@ export class SearchPage implements OnInit {
 
   protected picture(entry: PopularProduct): string | null {
     return this.storeServer.pictureUrl(entry.image_link);
+  }
+
+  protected text(value: unknown): string {
+    return asText(value);
   }
 
   protected price(value: unknown): string {

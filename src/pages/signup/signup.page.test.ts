@@ -8,6 +8,7 @@ import { SignupPage } from './signup.page';
 import { AuthService } from '../../services/auth.service';
 
 const UNREACHABLE = 'Could not reach the shop. Please check your connection and try again.';
+const REFUSED = 'Sign-up failed. Please try again.';
 
 function setup() {
   const answers: Subject<unknown>[] = [];
@@ -117,13 +118,15 @@ describe('SignupPage', () => {
       failure: new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
       shown: UNREACHABLE,
     },
+    // a server that answered refused: it is not a connection problem
     {
       case: 'a body that is not JSON',
       failure: refusal('<html>Bad Gateway</html>', 502),
-      shown: UNREACHABLE,
+      shown: REFUSED,
     },
-    { case: 'JSON without a message', failure: refusal({ error: 'x' }), shown: UNREACHABLE },
-    { case: 'an empty message', failure: refusal({ message: '' }), shown: UNREACHABLE },
+    { case: 'an empty body', failure: refusal(null, 500), shown: REFUSED },
+    { case: 'JSON without a message', failure: refusal({ error: 'x' }), shown: REFUSED },
+    { case: 'an empty message', failure: refusal({ message: '' }), shown: REFUSED },
   ])('on failure shows $case under the form', async ({ failure, shown }) => {
     const t = setup();
     await t.settle();
@@ -132,6 +135,23 @@ describe('SignupPage', () => {
     await t.settle();
     expect(t.paragraphs()).toEqual([shown]);
     expect(t.modal.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('Enter in a field registers, and nothing more is sent while the request is under way', async () => {
+    const t = setup();
+    await t.settle();
+    t.type('email', 'a@b.test');
+    const email = t.el.querySelector('ion-input[name="email"]') as HTMLElement;
+    email.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await t.settle();
+    t.register();
+    email.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(t.auth.onSignup).toHaveBeenCalledTimes(1);
+    expect((t.el.querySelector('ion-button') as HTMLIonButtonElement).disabled).toBe(true);
+    t.answers[0].error(refusal({ message: 'No.' }));
+    await t.settle();
+    t.register();
+    expect(t.auth.onSignup).toHaveBeenCalledTimes(2);
   });
 
   it('clears the earlier text when "Register" is pressed again', async () => {

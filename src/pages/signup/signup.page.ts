@@ -15,6 +15,7 @@ import { AuthService } from '../../services/auth.service';
 import { injectCloseScreen } from '../../platform/navigation';
 
 const UNREACHABLE = 'Could not reach the shop. Please check your connection and try again.';
+const REFUSED = 'Sign-up failed. Please try again.';
 
 @Component({
   selector: 'page-signup',
@@ -49,6 +50,7 @@ const UNREACHABLE = 'Could not reach the shop. Please check your connection and 
             autocomplete="given-name"
             [value]="firstname()"
             (ionInput)="firstname.set($event.detail.value ?? '')"
+            (keydown.enter)="onSignup()"
           ></ion-input>
         </ion-item>
         <ion-item>
@@ -60,6 +62,7 @@ const UNREACHABLE = 'Could not reach the shop. Please check your connection and 
             autocomplete="family-name"
             [value]="lastname()"
             (ionInput)="lastname.set($event.detail.value ?? '')"
+            (keydown.enter)="onSignup()"
           ></ion-input>
         </ion-item>
         <ion-item>
@@ -72,6 +75,7 @@ const UNREACHABLE = 'Could not reach the shop. Please check your connection and 
             autocomplete="email"
             [value]="email()"
             (ionInput)="email.set($event.detail.value ?? '')"
+            (keydown.enter)="onSignup()"
           ></ion-input>
         </ion-item>
         <ion-item>
@@ -83,11 +87,14 @@ const UNREACHABLE = 'Could not reach the shop. Please check your connection and 
             autocomplete="new-password"
             [value]="password()"
             (ionInput)="password.set($event.detail.value ?? '')"
+            (keydown.enter)="onSignup()"
           ></ion-input>
         </ion-item>
       </ion-list>
       <ion-note class="hint">{{ hint }}</ion-note>
-      <ion-button class="register" expand="block" (click)="onSignup()">Register</ion-button>
+      <ion-button class="register" expand="block" [disabled]="registering()" (click)="onSignup()"
+        >Register</ion-button
+      >
       @if (message(); as text) {
         <p class="message" role="alert">{{ text }}</p>
       }
@@ -122,9 +129,13 @@ export class SignupPage {
   readonly password = signal('');
   /** The last refusal's text; shown under the form while there is one. */
   readonly message = signal<string | null>(null);
+  /** A registration is under way; further taps and Enter send nothing. */
+  readonly registering = signal(false);
   data: SignupData = { customer: { email: '', firstname: '', lastname: '' }, password: '' };
 
   onSignup(): void {
+    if (this.registering()) return;
+    this.registering.set(true);
     this.message.set(null);
     this.data = {
       customer: { email: this.email(), firstname: this.firstname(), lastname: this.lastname() },
@@ -132,26 +143,32 @@ export class SignupPage {
     };
     this.auth.onSignup(this.data).subscribe({
       next: () => void this.close(),
-      error: (failure: unknown) => this.message.set(refusalText(failure)),
+      error: (failure: unknown) => {
+        this.registering.set(false);
+        this.message.set(refusalText(failure));
+      },
     });
   }
 }
 
 /**
  * The server's own `message` of a refusal, with its %name (or %1) placeholders filled from
- * `parameters`; a fixed text when the answer carries none (no network, a body that is not JSON).
+ * `parameters`. A refusal without one (a body that is not JSON, or holds no message) gets a
+ * fixed text of its own; only an answer that never came says the shop could not be reached.
  */
 export function refusalText(failure: unknown): string {
+  const status = (failure as { status?: unknown } | null)?.status;
+  const fallback = status === 0 || typeof status !== 'number' ? UNREACHABLE : REFUSED;
   let body = (failure as { error?: unknown } | null)?.error;
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body);
     } catch {
-      return UNREACHABLE;
+      return fallback;
     }
   }
   const message = (body as { message?: unknown } | null)?.message;
-  if (typeof message !== 'string' || message.trim() === '') return UNREACHABLE;
+  if (typeof message !== 'string' || message.trim() === '') return fallback;
   const parameters = (body as { parameters?: unknown }).parameters;
   if (!parameters || typeof parameters !== 'object') return message;
   return message.replace(/%(\w+)/g, (placeholder, name: string) => {

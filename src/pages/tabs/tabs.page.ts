@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
+  ErrorHandler,
   InjectionToken,
   OnDestroy,
   Type,
@@ -19,6 +20,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { addIcons } from 'ionicons/components';
 import { cart, home, person, search } from 'ionicons/icons';
 import { HomePage } from '../home/home.page';
+import { LoadFailedPage } from '../shared/load-failed.page';
 import { Navigation, NavStack, PARAMS_KEY, TabName } from '../../platform/navigation';
 
 interface TabNav extends NavStack {
@@ -37,6 +39,8 @@ const DEFAULT_TAB_ROOTS: TabRoots = {
   cart: () => import('../cart/cart.page').then((m) => m.CartPage),
   account: () => import('../account/account.page').then((m) => m.AccountPage),
 };
+
+const noop = (): void => undefined;
 
 export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
   providedIn: 'root',
@@ -97,6 +101,8 @@ export class TabsPage implements OnDestroy {
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
   private readonly navigation = inject(Navigation);
   private readonly roots = inject(TAB_ROOTS);
+  private readonly errors = inject(ErrorHandler);
+  // Tabs whose first screen is made; a tab whose screen failed to load is not among them.
   private readonly created = new Set<TabName>();
   private selected: TabName | null = null;
   private previous: TabName | null = null;
@@ -118,6 +124,8 @@ export class TabsPage implements OnDestroy {
     this.navigation.setShell({
       select: (tab) =>
         void customElements.whenDefined('ion-tabs').then(() => this.tabsElement()?.select(tab)),
+      // A push waits for the tab changes tapped before it, so it lands on the tab last chosen.
+      settled: () => this.queue.then(noop, noop),
     });
   }
 
@@ -155,8 +163,10 @@ export class TabsPage implements OnDestroy {
   private async willChange(tab: TabName): Promise<void> {
     const nav = await this.nav(tab);
     if (this.selected === tab) {
-      // Tapping the selected tab returns its stack to the first screen.
-      if ((await nav.getLength()) > 1) await nav.popToRoot();
+      // A tab whose screen failed to load tries again; otherwise tapping the selected tab
+      // returns its stack to the first screen.
+      if (!this.created.has(tab)) await this.makeRoot(tab, nav);
+      else if ((await nav.getLength()) > 1) await this.navigation.run(nav, () => nav.popToRoot());
       return;
     }
     const left = this.selected;
@@ -166,19 +176,56 @@ export class TabsPage implements OnDestroy {
     if (left) await this.tell(left, 'ionViewWillLeave');
     this.navigation.setCurrentStack(nav);
     if (!this.created.has(tab)) {
-      this.created.add(tab);
-      // The stack delivers the first "will enter" itself.
-      await nav.setRoot(await this.roots[tab](), { [PARAMS_KEY]: {} });
+      await this.makeRoot(tab, nav);
     } else {
       await this.tell(tab, 'ionViewWillEnter');
       await this.tell(tab, 'ionViewDidEnter');
     }
   }
 
-  /** Delivers a lifecycle moment to the screen on top of a tab's stack. */
+  /**
+   * Makes a tab's first screen; the stack delivers its first "will enter" itself. When the
+   * screen's code fails to download, the tab says so and offers to try again, and the next
+   * selection of the tab tries again too.
+   */
+  private async makeRoot(tab: TabName, nav: TabNav): Promise<void> {
+    let page: Type<unknown>;
+    try {
+      page = await this.roots[tab]();
+    } catch (e) {
+      const retry = () => this.retry(tab);
+      await this.navigation.run(nav, () =>
+        nav.setRoot(LoadFailedPage, { [PARAMS_KEY]: { retry } }),
+      );
+      this.errors.handleError(e);
+      return;
+    }
+    this.created.add(tab);
+    await this.navigation.run(nav, () => nav.setRoot(page, { [PARAMS_KEY]: {} }));
+  }
+
+  /** "Try again" on a tab whose screen failed to load. */
+  private retry(tab: TabName): Promise<void> {
+    this.queue = this.queue
+      .then(async () => {
+        if (!this.created.has(tab)) await this.makeRoot(tab, await this.nav(tab));
+      })
+      .catch((e: unknown) => this.errors.handleError(e));
+    return this.queue;
+  }
+
+  /**
+   * Delivers a lifecycle moment to the screen on top of a tab's stack. Whatever the screen
+   * navigates meanwhile goes to its own stack, also when another tab is about to be shown.
+   */
   private async tell(tab: TabName, moment: string): Promise<void> {
-    const top = await (await this.nav(tab)).getActive();
-    top?.element?.dispatchEvent(new CustomEvent(moment, { bubbles: false }));
+    const nav = await this.nav(tab);
+    const top = await nav.getActive();
+    const element = top?.element;
+    if (!element) return;
+    this.navigation.during(nav, () =>
+      element.dispatchEvent(new CustomEvent(moment, { bubbles: false })),
+    );
   }
 
   private async nav(tab: TabName): Promise<TabNav> {

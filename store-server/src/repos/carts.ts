@@ -130,8 +130,13 @@ function checkStock(stock: number, qty: number): void {
   }
 }
 
-const touch = (db: Db, cartId: number, now: number) =>
+/** Marks a cart changed; a coupon whose condition no longer holds leaves it then. */
+function touch(db: Db, cartId: number, now: number): void {
   db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(stamp(now), cartId);
+  const cart = cartById(db, cartId);
+  if (cart?.coupon_code && !appliedCoupon(db, cart.coupon_code, subtotalOf(cartItems(db, cartId))))
+    db.prepare('UPDATE carts SET coupon_code = NULL WHERE id = ?').run(cartId);
+}
 
 /** Adds a product; a SKU already in the cart gets its quantity raised. */
 export function addItem(
@@ -230,6 +235,12 @@ export function couponByCode(db: Db, code: string): CouponRow | undefined {
 
 const subtotalOf = (items: CartItemRow[]) => round2(items.reduce((s, i) => s + i.price * i.qty, 0));
 
+/** The coupon if it applies to a cart with this subtotal. */
+function appliedCoupon(db: Db, code: string, subtotal: number): CouponRow | undefined {
+  const coupon = couponByCode(db, code);
+  return coupon && subtotal > 0 && subtotal >= coupon.min_subtotal ? coupon : undefined;
+}
+
 export interface ShippingMethod {
   carrier_code: string;
   method_code: string;
@@ -299,9 +310,9 @@ export function computeTotals(db: Db, cartId: number): CartTotals {
   const subtotal = subtotalOf(items);
   const itemsQty = items.reduce((s, i) => s + i.qty, 0);
 
-  const coupon = cart.coupon_code ? couponByCode(db, cart.coupon_code) : undefined;
+  const coupon = cart.coupon_code ? appliedCoupon(db, cart.coupon_code, subtotal) : undefined;
   let discount = 0;
-  if (coupon && subtotal > 0 && subtotal >= coupon.min_subtotal) {
+  if (coupon) {
     discount = coupon.kind === 'percent' ? (subtotal * coupon.amount) / 100 : coupon.amount;
     discount = round2(Math.min(discount, subtotal));
   }
@@ -341,6 +352,8 @@ export function computeTotals(db: Db, cartId: number): CartTotals {
       row_total_incl_tax: rowTotal,
       base_row_total_incl_tax: rowTotal,
       options: '[]',
+      weee_tax_applied_amount: null,
+      weee_tax_applied: null,
       name: i.name,
     };
   });
@@ -376,16 +389,34 @@ export function computeTotals(db: Db, cartId: number): CartTotals {
     shipping_tax_amount: 0,
     base_shipping_tax_amount: 0,
     subtotal_incl_tax: subtotal,
+    weee_tax_applied_amount: null,
     shipping_incl_tax: shipping,
     base_shipping_incl_tax: shipping,
     base_currency_code: 'INR',
     quote_currency_code: 'INR',
-    coupon_code: coupon && cart.coupon_code ? coupon.code : null,
+    coupon_code: coupon ? coupon.code : null,
     items_qty: itemsQty,
     items: rows,
     total_segments: segments,
   };
 }
+
+/** A cart's address before one is saved: its members are there, with nothing in them. */
+const EMPTY_ADDRESS = {
+  region: null,
+  region_id: null,
+  region_code: null,
+  country_id: null,
+  street: [''],
+  telephone: null,
+  postcode: null,
+  city: null,
+  firstname: null,
+  lastname: null,
+  email: null,
+  same_as_billing: 0,
+  save_in_address_book: 0,
+};
 
 /** The Cart record; a customer cart carries the Customer record under `customer`. */
 export function cartRecord(db: Db, cart: CartRow): Record<string, unknown> {
@@ -403,7 +434,10 @@ export function cartRecord(db: Db, cart: CartRow): Record<string, unknown> {
       cart.customer_id !== null
         ? customerRecord(db, cart.customer_id)
         : { email: null, firstname: null, lastname: null },
-    billing_address: cart.billing_address ? JSON.parse(cart.billing_address) : {},
+    billing_address: {
+      id: cart.id,
+      ...(cart.billing_address ? JSON.parse(cart.billing_address) : EMPTY_ADDRESS),
+    },
     orig_order_id: 0,
     currency: {
       global_currency_code: 'INR',

@@ -36,12 +36,25 @@ export function productBySku(db: Db, sku: string): ProductRow | undefined {
 }
 
 export function upsertProducts(db: Db, products: ProductInput[]): void {
+  writeProducts(db, products, 'replace');
+}
+
+/** Adds the products whose SKU is new; existing ones, with the stock orders have taken, stay. */
+export function insertNewProducts(db: Db, products: ProductInput[]): void {
+  writeProducts(db, products, 'keep');
+}
+
+function writeProducts(db: Db, products: ProductInput[], existing: 'replace' | 'keep'): void {
+  const onConflict =
+    existing === 'keep'
+      ? 'DO NOTHING'
+      : `DO UPDATE SET name = excluded.name, brand = excluded.brand, ingredients = excluded.ingredients,
+       category = excluded.category, price = excluded.price, price_as_text = excluded.price_as_text, stock = excluded.stock,
+       popularity = excluded.popularity, short_description = excluded.short_description, pid = excluded.pid, image = excluded.image`;
   const stmt = db.prepare(
     `INSERT INTO products (sku, name, brand, ingredients, category, price, price_as_text, stock, popularity, short_description, pid, image)
      VALUES (@sku, @name, @brand, @ingredients, @category, @price, @price_as_text, @stock, @popularity, @short_description, @pid, @image)
-     ON CONFLICT (sku) DO UPDATE SET name = excluded.name, brand = excluded.brand, ingredients = excluded.ingredients,
-       category = excluded.category, price = excluded.price, price_as_text = excluded.price_as_text, stock = excluded.stock,
-       popularity = excluded.popularity, short_description = excluded.short_description, pid = excluded.pid, image = excluded.image`,
+     ON CONFLICT (sku) ${onConflict}`,
   );
   db.transaction(() => {
     for (const p of products) {
@@ -153,20 +166,33 @@ function popularEntry(p: ProductRow, publicOrigin: string): PopularProduct {
 }
 
 export const SEARCH_LIMIT = 20;
+/** Words this short are the first keystrokes; they match much of a large catalogue. */
+export const SHORT_WORD = 2;
+/** How many matches of a short search are ranked, in the order they were added. */
+export const SHORT_CANDIDATES = 200;
 
-/** Turns what a customer typed into an FTS5 prefix query; only letters and digits survive. */
-export function ftsQuery(text: string): string | null {
-  const words =
+/** What a customer typed, as the words the index knows: letters and digits only. */
+function searchWords(text: string): string[] {
+  return (
     text
       .normalize('NFKC')
       .toLowerCase()
-      .match(/[\p{L}\p{M}\p{N}]+/gu) ?? [];
-  if (words.length === 0) return null;
-  return words
-    .slice(0, 12)
-    .map((w) => `"${w}"*`)
-    .join(' ');
+      .match(/[\p{L}\p{M}\p{N}]+/gu) ?? []
+  ).slice(0, 12);
 }
+
+/** Turns what a customer typed into an FTS5 prefix query; only letters and digits survive. */
+export function ftsQuery(text: string): string | null {
+  const words = searchWords(text);
+  if (words.length === 0) return null;
+  return words.map((w) => `"${w}"*`).join(' ');
+}
+
+// name matches weigh most, then brand, then ingredients; popularity breaks ties
+const RANKED = `SELECT p.* FROM products_fts f JOIN products p ON p.sku = f.sku
+  WHERE products_fts MATCH @q %s
+  ORDER BY bm25(products_fts, 0.0, 10.0, 5.0, 2.0), p.popularity DESC, p.name
+  LIMIT @limit`;
 
 /** Products whose name, brand or ingredients start with the typed words; best matches first. */
 export function search(db: Db, text: string, publicOrigin: string): PopularProduct[] {
@@ -179,16 +205,20 @@ export function search(db: Db, text: string, publicOrigin: string): PopularProdu
       .all(SEARCH_LIMIT) as ProductRow[];
   } else if (!q) {
     rows = [];
-  } else {
-    // name matches weigh most, then brand, then ingredients; popularity breaks ties
+  } else if (searchWords(text).every((w) => w.length <= SHORT_WORD)) {
+    // The first keystrokes rank only the first few hundred matches, which the index
+    // finds without looking at the rest, so they stay cheap however large the catalogue.
     rows = db
       .prepare(
-        `SELECT p.* FROM products_fts f JOIN products p ON p.sku = f.sku
-         WHERE products_fts MATCH ?
-         ORDER BY bm25(products_fts, 0.0, 10.0, 5.0, 2.0), p.popularity DESC, p.name
-         LIMIT ?`,
+        RANKED.replace(
+          '%s',
+          `AND f.rowid <= (SELECT max(rowid) FROM
+             (SELECT rowid FROM products_fts WHERE products_fts MATCH @q LIMIT @candidates))`,
+        ),
       )
-      .all(q, SEARCH_LIMIT) as ProductRow[];
+      .all({ q, limit: SEARCH_LIMIT, candidates: SHORT_CANDIDATES }) as ProductRow[];
+  } else {
+    rows = db.prepare(RANKED.replace('%s', '')).all({ q, limit: SEARCH_LIMIT }) as ProductRow[];
   }
   return rows.map((p) => popularEntry(p, publicOrigin));
 }

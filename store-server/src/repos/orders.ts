@@ -342,7 +342,7 @@ export function placeOrder(db: Db, input: PlaceOrderInput): number {
         paymentMethod: input.paymentMethod,
         prescription: input.prescription,
         doctorName: input.doctorName,
-        couponCode: totals.coupon_code ?? cart.coupon_code,
+        couponCode: totals.coupon_code,
         carrierCode: method.carrier_code,
         methodCode: method.method_code,
         shippingDescription: `${method.carrier_title} - ${method.method_title}`,

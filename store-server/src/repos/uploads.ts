@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db';
 import { formatTime } from '../order-clock';
@@ -26,6 +26,32 @@ export function sniffType(head: Buffer): FileType | null {
 
 /** Stored names are random and carry only the extension of the sniffed type. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp|pdf)$/;
+
+/** Where a database file keeps its uploads: a folder beside it. */
+export function uploadDirOf(dbFile: string): string {
+  return path.join(path.dirname(dbFile), 'uploads');
+}
+
+/**
+ * Removes the files this server stored in a folder, then the folder once it is empty.
+ * Anything else someone put there is left alone.
+ */
+export function removeUploads(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return; // no folder, nothing stored
+  }
+  for (const name of names) {
+    if (STORED_NAME.test(name)) rmSync(path.join(dir, name), { force: true });
+  }
+  try {
+    rmdirSync(dir);
+  } catch {
+    // not empty: files of someone else's stay
+  }
+}
 
 export function saveUpload(db: Db, dir: string, data: Buffer, type: FileType, now: number): string {
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { REST_PREFIX } from '../app';
+import { REST_PREFIX } from '../http';
 import { notFound } from '../errors';
 import { drugInfo, productBySku, productRecord, search } from '../repos/catalogue';
 

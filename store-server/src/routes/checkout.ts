@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sendBare } from '../app';
+import { sendBare } from '../http';
 import { requireCustomer } from '../auth';
-import { badRequest, notFound } from '../errors';
+import { HttpError, badRequest, notFound } from '../errors';
 import { activeCustomerCart, cartItems, computeTotals, shippingMethodsFor } from '../repos/carts';
 import {
   PAYMENT_METHODS,
@@ -136,10 +136,11 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
         });
       }
       const method = availableMethod(db, cartId, carrierCode, methodCode);
+      // a method this cart cannot have is unknown to it, as a commerce server answers
       if (!method)
-        badRequest('The shipping method "%method" is not available for this cart.', {
-          method: `${carrierCode}_${methodCode}`,
-        });
+        throw new HttpError(404, 'Carrier with such method not found: %1', [
+          `${carrierCode}_${methodCode}`,
+        ]);
 
       db.prepare(
         `UPDATE carts SET shipping_carrier_code = ?, shipping_method_code = ?, shipping_address = ?, billing_address = ?, updated_at = ?

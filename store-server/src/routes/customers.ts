@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sendBare } from '../app';
+import { sendBare } from '../http';
 import { hashPassword, issueToken, requireCustomer, verifyPassword } from '../auth';
 import { HttpError, badRequest, notFound } from '../errors';
 import {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sendBare } from '../app';
+import { sendBare } from '../http';
 import { badRequest } from '../errors';
 import {
   addItem,

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { HttpError, badRequest, notFound } from '../errors';
-import { MAX_UPLOAD_BYTES, findUpload, saveUpload, sniffType } from '../repos/uploads';
+import { MAX_UPLOAD_BYTES, findUpload, saveUpload, sniffType, uploadDirOf } from '../repos/uploads';
 
 export const UPLOAD_PATH = '/info/uploads';
 
@@ -19,7 +19,7 @@ function uploadDir(app: FastifyInstance): string {
     app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
     return dir;
   }
-  const dir = path.join(path.dirname(app.opts.dbFile), 'uploads');
+  const dir = uploadDirOf(app.opts.dbFile);
   mkdirSync(dir, { recursive: true });
   return dir;
 }
@@ -69,12 +69,14 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Params: { name: string } }>(`${UPLOAD_PATH}/:name`, async (request, reply) => {
     const file = findUpload(app.db, request.params.name);
     if (!file) notFound('There is no such upload.');
+    // a stored file is never run as a page, even when a browser is asked to show it
     reply
       .type(file.mime)
+      .header('Content-Security-Policy', 'sandbox')
       .header('X-Content-Type-Options', 'nosniff')
       .header(
         'Content-Disposition',
-        file.mime === 'application/pdf' ? 'inline; filename="prescription.pdf"' : 'inline',
+        file.mime === 'application/pdf' ? 'attachment; filename="prescription.pdf"' : 'inline',
       )
       .header('Cache-Control', 'private, max-age=31536000, immutable');
     return readFileSync(path.join(dir, file.name));

@@ -1,0 +1,368 @@
+// The demo customer follows past orders: lists them, reads one and its tracking, orders its
+// products again, and pays the order that awaits payment.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
+import { shipCommand } from '../store-server/src/ship';
+import { assertAccessible } from './support/axe';
+import { launch } from './support/browser';
+import { RunningStore, startStore } from './support/store';
+import { openApp, tab, takeAlert, visitCart, waitForCount, withLoading } from './support/app';
+
+let store: RunningStore;
+let browser: Browser;
+
+before(async () => {
+  store = await startStore();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await store?.stop();
+});
+
+const DEMO = { email: 'demo@tavirel.test', password: 'Demo@Tavirel2026' };
+// The seed's three orders, newest first: awaiting payment, shipped, delivered.
+const [AWAITING, SHIPPED, DELIVERED] = ['000000003', '000000002', '000000001'];
+
+/** Requests to the Store server's scripts and REST interface, as the page sends them. */
+function recordRequests(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (/^\/(index\.php|html|pay|info)\//.test(new URL(r.url()).pathname)) sent.push(r);
+  });
+  return sent;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await tab(page, 'account');
+  await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
+  await page.locator('page-login ion-input[name="username"] input').fill(DEMO.email);
+  await page.locator('page-login ion-input[name="password"] input').fill(DEMO.password);
+  await page.locator('page-login .sign-in').click();
+  await page.locator('page-login').waitFor({ state: 'detached' });
+  await page.locator('page-account ion-item', { hasText: 'My Orders' }).waitFor();
+}
+
+const card = (page: Page, number: string) =>
+  page.locator('page-orders ion-card', { hasText: `Order Number ${number}` });
+const texts = (l: Locator) => l.allInnerTexts().then((t) => t.map((s) => s.trim()));
+
+/** Presses Tab until the focus is on an element matching `selector`; gives its outline style. */
+async function tabTo(page: Page, selector: string): Promise<string> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const outline = await page.evaluate((sel) => {
+      const el = document.activeElement;
+      return el?.matches(sel) ? getComputedStyle(el).outlineStyle : null;
+    }, selector);
+    if (outline !== null) return outline;
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+/** Opens the tracking screen from the details screen and waits for its indicator to close. */
+async function openTracking(page: Page): Promise<Locator> {
+  await withLoading(page, () => page.locator('page-myorders .track').click());
+  return page.locator('page-tracking');
+}
+
+async function dismiss(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} .dismiss`).click();
+  await page.locator(screen).waitFor({ state: 'detached' });
+}
+
+describe('road 4: the customer follows past orders', () => {
+  let page: Page;
+  let errors: string[];
+  let sent: Request[];
+
+  before(async () => {
+    ({ page, errors } = await openApp(browser, store.origin));
+    sent = recordRequests(page);
+    await signIn(page);
+  });
+
+  it('"My Orders" lists the past orders, newest first, with "Pay" only on the one awaiting payment', async () => {
+    const asked = page.waitForRequest((r) => r.url().endsWith('/html/mobile/cusemail.php'));
+    await withLoading(page, () =>
+      page.locator('page-account ion-item', { hasText: 'My Orders' }).click(),
+    );
+    const request = await asked;
+    const stored = await page.evaluate(() => localStorage.getItem('token'));
+    assert.equal(request.postData(), JSON.parse(stored ?? 'null'));
+    assert.equal(request.headers()['authorization'], undefined);
+
+    const cards = page.locator('page-orders ion-card');
+    assert.deepEqual(await texts(cards.locator('.number')), [
+      `Order Number ${AWAITING}`,
+      `Order Number ${SHIPPED}`,
+      `Order Number ${DELIVERED}`,
+    ]);
+    assert.deepEqual(
+      (await texts(cards.locator('.total'))).map((t) => t.replace(/^Total Rs\.[\d.]+ /, '')),
+      ['Status: PENDING_PAYMENT', 'Status: SHIPPED', 'Status: DELIVERED'],
+    );
+    assert.deepEqual(await texts(card(page, AWAITING).locator('ion-button')), [
+      'Reorder',
+      'Pay',
+      'Status',
+    ]);
+    assert.deepEqual(await texts(card(page, SHIPPED).locator('ion-button')), ['Reorder', 'Status']);
+    await assertAccessible(page, 'the orders list');
+  });
+
+  it('opens an order by keyboard and reads its details; its tracking shows carrier, number and scans', async () => {
+    // The first card's text, then its controls, each with a visible outline.
+    for (const control of ['.order-text', '.reorder', '.pay', '.status']) {
+      assert.notEqual(await tabTo(page, `page-orders ${control}`), 'none', control);
+    }
+    // The next stop is the second card's text.
+    await tabTo(page, 'page-orders .order-text');
+    await page.keyboard.press('Enter');
+    const details = page.locator('page-myorders');
+    await details.locator('.number').waitFor();
+    assert.equal(await details.locator('ion-title').innerText(), `my order ${SHIPPED}`);
+    assert.deepEqual(await texts(details.locator('.items tr').first().locator('th')), [
+      'Product Name',
+      'Price',
+      'Qty',
+      'Subtotal',
+    ]);
+    await waitForCount(details.locator('.items tr.item'), 3);
+    assert.deepEqual(await texts(details.locator('.amounts th')), [
+      'Subtoal',
+      'Shipping',
+      'Discount',
+      'Total',
+    ]);
+    assert.deepEqual(await texts(details.locator('.address .line')), [
+      'Ananya Iyer',
+      '14 Lake View Road, T. Nagar',
+      'Chennai',
+      '600017',
+      '9000012345',
+    ]);
+    await assertAccessible(page, 'the order details');
+    // Tab walks the details and then leaves the page: the list beneath is out of reach.
+    const stops: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          if (!document.hasFocus() || el === document.body) return 'out';
+          return el?.closest('page-myorders, page-tabs')?.tagName ?? '?';
+        }),
+      );
+    }
+    assert.deepEqual(stops, ['PAGE-MYORDERS', 'PAGE-MYORDERS', 'out']);
+
+    const before = sent.length;
+    const tracking = await openTracking(page);
+    const asked = sent.slice(before).map((r) => r.url().replace(store.origin, ''));
+    assert.deepEqual(asked.sort(), [
+      `/html/mobile/shipway.php?id=${SHIPPED}`,
+      `/html/mobile/track.php?id=${SHIPPED}`,
+    ]);
+    assert.ok(sent.slice(before).every((r) => !r.headers()['authorization']));
+    assert.equal(await tracking.locator('.heading').innerText(), 'Status- SHIPPED');
+    assert.match(await tracking.locator('.status-text').innerText(), /has been shipped/);
+    assert.equal(await tracking.locator('.carrier').innerText(), 'Carrier Name: Bluekite Express');
+    assert.match(await tracking.locator('.awbno').innerText(), /^Tracking Number: \d{12}$/);
+    assert.ok((await tracking.locator('.scan').count()) >= 1);
+    assert.equal(
+      await tracking.locator('.scan .detail').last().innerText(),
+      'Shipment picked up from the pharmacy',
+    );
+    await assertAccessible(page, 'the shipment tracking');
+
+    // Closing the tracking uncovers the details, not the list.
+    await dismiss(page, 'page-tracking');
+    await details.locator('.track').waitFor();
+    await dismiss(page, 'page-myorders');
+    // The focus is back on the list.
+    assert.ok(await page.evaluate(() => !!document.activeElement?.closest('page-orders')));
+  });
+
+  it('reorders a product with a stepped quantity, which shows in the details and in the cart', async () => {
+    const loads = sent.length;
+    await card(page, DELIVERED).locator('.reorder').click();
+    const reorder = page.locator('page-reorder');
+    const first = reorder.locator('.entry').first();
+    await first.locator('.qty').waitFor();
+    assert.match(await first.locator('.name').innerText(), /^Calmora 650/);
+    assert.equal(await first.locator('.qty').innerText(), '2');
+    await first.locator('.plus').click();
+    await first.locator('.plus').click();
+    assert.equal(await first.locator('.qty').innerText(), '4');
+    await assertAccessible(page, 'the reorder screen');
+    await first.locator('.add').click();
+    assert.equal(await takeAlert(page), 'Done|Added the Product to your shopping cart');
+    await dismiss(page, 'page-reorder');
+
+    await card(page, DELIVERED).locator('.order-text').click();
+    const qty = page.locator('page-myorders .items tr.item .qty');
+    await waitForCount(qty, 3);
+    assert.equal(await qty.first().innerText(), '4');
+    await dismiss(page, 'page-myorders');
+    // Closing the modals loaded nothing again.
+    assert.equal(sent.slice(loads).filter((r) => r.url().includes('cusemail')).length, 0);
+
+    await visitCart(page);
+    const row = page.locator('page-cart .cart-item', { hasText: 'Calmora 650' });
+    await row.waitFor();
+    assert.equal(await row.locator('.qty').innerText(), '4');
+  });
+
+  it('pays the order awaiting payment; the list shows the new status on its next load', async () => {
+    await withLoading(page, () => tab(page, 'account'));
+    const pageAsked = page.waitForRequest((r) => r.url().includes('/html/mobile/pay.php'));
+    await card(page, AWAITING).locator('.pay').click();
+    const payUrl = new URL((await pageAsked).url());
+    assert.equal(payUrl.searchParams.get('txnid'), AWAITING);
+    assert.equal(payUrl.searchParams.get('email'), DEMO.email);
+    assert.equal(payUrl.searchParams.get('fname'), 'Ananya');
+    await page.frameLocator('.in-app-browser-frame').locator('button.pay').click();
+    await page.locator('.in-app-browser').waitFor({ state: 'detached' });
+    // The list is not loaded again when the payment page closes.
+    assert.match(await card(page, AWAITING).locator('.total').innerText(), /PENDING_PAYMENT$/);
+
+    await tab(page, 'home');
+    await withLoading(page, () => tab(page, 'account'));
+    await card(page, AWAITING)
+      .locator('.total', { hasText: 'Status: PROCESSING' })
+      .waitFor({ timeout: 10000 });
+    assert.deepEqual(await texts(card(page, AWAITING).locator('ion-button')), [
+      'Reorder',
+      'Status',
+    ]);
+  });
+
+  it('tracking says nothing is shipped yet, then follows the order once the Store server ships it', async () => {
+    await card(page, AWAITING).locator('.status').click();
+    let tracking = await openTracking(page);
+    assert.equal(await tracking.locator('.heading').innerText(), 'Status- PROCESSING');
+    assert.equal(
+      await tracking.locator('.shipment').innerText(),
+      'Tracking details are not available yet.',
+    );
+    await assertAccessible(page, 'the tracking of an order not shipped yet');
+    await dismiss(page, 'page-tracking');
+
+    const said: string[] = [];
+    assert.equal(
+      shipCommand([AWAITING, '--db', store.dbFile], (l) => said.push(l)),
+      0,
+      said[0],
+    );
+    tracking = await openTracking(page);
+    // The heading keeps the status the list was loaded with.
+    assert.equal(await tracking.locator('.heading').innerText(), 'Status- PROCESSING');
+    assert.equal(await tracking.locator('.carrier').innerText(), 'Carrier Name: Bluekite Express');
+    assert.equal(
+      await tracking.locator('.scan .detail').first().innerText(),
+      'Shipment picked up from the pharmacy',
+    );
+    await dismiss(page, 'page-tracking');
+    await dismiss(page, 'page-myorders');
+  });
+
+  it('a tracking answer that is no JSON and a failed status leave the section hidden and the starting text', async () => {
+    await page.route('**/html/mobile/shipway.php*', (r) =>
+      r.fulfill({ status: 200, contentType: 'text/html', body: '<html>busy</html>' }),
+    );
+    await page.route('**/html/mobile/track.php*', (r) => r.fulfill({ status: 503, body: '' }));
+    await card(page, DELIVERED).locator('.status').click();
+    const tracking = await openTracking(page);
+    assert.equal(
+      await tracking.locator('.status-text').innerText(),
+      "Can't track your order at the moment, Try again later",
+    );
+    assert.equal(await tracking.locator('.shipment').count(), 0);
+    await page.unroute('**/html/mobile/shipway.php*');
+    await page.unroute('**/html/mobile/track.php*');
+    await dismiss(page, 'page-tracking');
+    await dismiss(page, 'page-myorders');
+    assert.deepEqual(errors, []);
+  });
+
+  it("the Home tab's Track Order opens the list, which shows nobody's orders after sign-out", async () => {
+    await tab(page, 'home');
+    await withLoading(page, () => page.locator('page-home .shortcut.track').click());
+    const homeList = page.locator('ion-tab[tab="home"] page-orders ion-card');
+    await waitForCount(homeList, 3);
+    await tab(page, 'account');
+    await page.locator('ion-tab[tab="account"] page-orders ion-back-button').click();
+    await page.locator('page-account ion-item', { hasText: 'Sign out' }).click();
+    await page.locator('ion-tab[tab="account"] page-home').waitFor();
+    const before = sent.length;
+    await tab(page, 'home');
+    await waitForCount(homeList, 0);
+    assert.equal(sent.slice(before).length, 0);
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('screens opened by their route', () => {
+  for (const route of ['myorders', 'reorder', 'tracking']) {
+    it(`/${route} without an order says where to open one and asks nothing`, async () => {
+      const { page, errors } = await openApp(browser, store.origin, '/' + route);
+      const sent = recordRequests(page);
+      // Again with the requests watched from the start: the screen asks at creation.
+      await page.reload();
+      await page.getByText('This order can be opened from My Orders.').waitFor();
+      await assertAccessible(page, `/${route} without an order`);
+      assert.deepEqual(
+        sent.map((r) => r.url()),
+        [],
+      );
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
+
+  it('/trackorder without a sign-in in this run shows the form, which does nothing', async () => {
+    const { page, errors } = await openApp(browser, store.origin, '/trackorder');
+    const sent = recordRequests(page);
+    await page.reload();
+    const orderid = page.locator('page-trackorder ion-input[name="orderid"] input');
+    await orderid.fill(AWAITING);
+    await page.locator('page-trackorder ion-input[name="email"] input').fill(DEMO.email);
+    await assertAccessible(page, 'the track-order form');
+    // Each submission is seen after the screen's own handler: it must have been kept from loading a page.
+    await page.evaluate(() => {
+      const w = window as unknown as { submits: boolean[] };
+      w.submits = [];
+      window.addEventListener('submit', (e) => w.submits.push(e.defaultPrevented));
+    });
+    await page.keyboard.press('Enter');
+    await page.locator('page-trackorder ion-button.track').click();
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { submits: boolean[] }).submits),
+      [true, true],
+    );
+    assert.equal(new URL(page.url()).pathname, '/trackorder');
+    assert.equal(new URL(page.url()).search, '');
+    assert.equal(await orderid.inputValue(), AWAITING);
+    assert.deepEqual(sent, []);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('/helpcenter shows the support contacts and /feedback only its title', async () => {
+    const { page } = await openApp(browser, store.origin, '/helpcenter');
+    assert.deepEqual(await texts(page.locator('page-helpcenter h2')), [
+      'Call us at',
+      'Email us at',
+    ]);
+    assert.match(await page.locator('page-helpcenter .phone').innerText(), /\d/);
+    assert.match(await page.locator('page-helpcenter .email').innerText(), /@/);
+    await assertAccessible(page, 'the help center');
+    await page.goto(store.origin + '/feedback');
+    await page.locator('page-feedback ion-title', { hasText: 'feedback' }).waitFor();
+    assert.equal(await page.locator('page-feedback ion-content').innerText(), '');
+    await assertAccessible(page, 'the feedback screen');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,218 @@
+// What real customers do to an app: tap twice, leave before the answer comes, open a screen
+// by its address, and lose the connection while the app's code is still downloading.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page, Route } from 'playwright-core';
+import { assertAccessible } from './support/axe';
+import { launch } from './support/browser';
+import { RunningStore, startStore } from './support/store';
+import { eventually, openApp, search, tab, waitForCount } from './support/app';
+
+let store: RunningStore;
+let browser: Browser;
+
+before(async () => {
+  store = await startStore();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await store?.stop();
+});
+
+const DEMO = { email: 'demo@tavirel.test', password: 'Demo@Tavirel2026' };
+
+const field = (page: Page, screen: string, name: string) =>
+  page.locator(`${screen} ion-input[name="${name}"] input`);
+
+/** Holds every request matching `url` until `release`; `arrived` resolves with the first. */
+async function hold(page: Page, url: string) {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((ok) => (release = ok));
+  let arrived: () => void = () => undefined;
+  const first = new Promise<void>((ok) => (arrived = ok));
+  let count = 0;
+  await page.route(url, async (route: Route) => {
+    count++;
+    arrived();
+    await gate;
+    await route.continue();
+  });
+  return { release, arrived: first, count: () => count };
+}
+
+/** A new app on the login screen of the Account tab, with the demo customer typed in. */
+async function demoLogin(): Promise<Page> {
+  const { page } = await openApp(browser, store.origin);
+  await tab(page, 'account');
+  await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
+  await field(page, 'page-login', 'username').fill(DEMO.email);
+  await field(page, 'page-login', 'password').fill(DEMO.password);
+  return page;
+}
+
+/** The screens of a tab's stack, from the bottom, by their element names. */
+const stackOf = (page: Page, name: string) =>
+  page.evaluate(
+    (t) =>
+      [...(document.querySelector(`ion-tab[tab="${t}"] > ion-nav`)?.children ?? [])].map((c) =>
+        c.tagName.toLowerCase(),
+      ),
+    name,
+  );
+
+describe('a screen whose code fails to download', () => {
+  it('says so in its tab, and loads on "Try again" or the next selection once the connection is back', async () => {
+    const { page } = await openApp(browser, store.origin);
+    let offline = true;
+    await page.route('**/chunk-*.js', (route) => (offline ? route.abort() : route.continue()));
+
+    await tab(page, 'search');
+    const failed = page.locator('ion-tab[tab="search"] page-load-failed');
+    await failed
+      .getByText('This screen could not be loaded. Check your connection and try again.')
+      .waitFor();
+    await assertAccessible(page, 'a tab whose screen could not be loaded', 'page-load-failed');
+    offline = false;
+    await failed.locator('.try-again').click();
+    await page.locator('ion-tab[tab="search"] page-search').waitFor();
+    assert.equal(await failed.count(), 0);
+
+    offline = true;
+    await tab(page, 'account');
+    await page.locator('ion-tab[tab="account"] page-load-failed').waitFor();
+    offline = false;
+    await tab(page, 'home');
+    await tab(page, 'account');
+    await page.locator('ion-tab[tab="account"] page-account').waitFor();
+    await page.locator('page-account ion-item', { hasText: 'Sign in' }).waitFor();
+  });
+
+  it('the details open on the next "View" once the connection is back', async () => {
+    const { page } = await openApp(browser, store.origin);
+    await tab(page, 'search');
+    await search(page, 'calmora');
+    const view = page.locator('page-search .result', { hasText: 'Calmora 500' }).locator('.view');
+    await view.waitFor();
+    const failedLoads: string[] = [];
+    await page.route('**/chunk-*.js', (route) => {
+      failedLoads.push(route.request().url());
+      return route.abort();
+    });
+    await view.click();
+    await eventually(
+      () => failedLoads.length,
+      (n) => n > 0,
+      'the details screen to be asked for',
+    );
+    await page.unroute('**/chunk-*.js');
+    await view.click();
+    await page.locator('page-pdetails .ingredient').first().waitFor();
+  });
+});
+
+describe('quick hands', () => {
+  it('a double tap on "Medicine" opens one search screen, and it stays', async () => {
+    const { page } = await openApp(browser, store.origin);
+    const medicine = page.locator('page-home .shortcut.medicine');
+    await medicine.click();
+    await page.locator('ion-tab[tab="home"] page-search').waitFor();
+    await tab(page, 'home'); // back to Home; the search screen's code is loaded now
+    await waitForCount(page.locator('ion-tab[tab="home"] page-search'), 0);
+
+    await medicine.evaluate((button: HTMLElement) => {
+      button.click();
+      setTimeout(() => button.click(), 20);
+    });
+    await page.locator('ion-tab[tab="home"] page-search').waitFor();
+    // The customer searches on the screen that opened, which would be gone if the second
+    // push had sent the stack back to Home.
+    await search(page, 'calmora');
+    await page.locator('ion-tab[tab="home"] page-search .result').first().waitFor();
+    assert.deepEqual(await stackOf(page, 'home'), ['page-home', 'page-search']);
+  });
+
+  it('"Sign Up" tapped while signing in: the sign-in closes the login screen, not the sign-up', async () => {
+    const page = await demoLogin();
+    const token = await hold(page, '**/integration/customer/token/');
+    await page.locator('page-login .sign-in').click();
+    await token.arrived;
+    await page.locator('page-login .sign-up').click();
+    await page.locator('page-signup').waitFor();
+    token.release();
+    await page.locator('page-login').waitFor({ state: 'detached' });
+    assert.deepEqual(await stackOf(page, 'account'), ['page-account', 'page-signup']);
+    await page.locator('page-signup ion-back-button').click();
+    await page.locator('page-signup').waitFor({ state: 'detached' });
+    await page.getByText('Hello Ananya Iyer').waitFor();
+  });
+
+  it('a double tap on "Send Email" sends one e-mail and closes only the reset screen', async () => {
+    const page = await demoLogin();
+    await page.locator('page-login .forgot').click();
+    await field(page, 'page-resetpassword', 'email').fill(DEMO.email);
+    const reset = await hold(page, '**/customers/password/');
+    const send = page.locator('page-resetpassword .send');
+    await send.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await reset.arrived;
+    reset.release();
+    await page.locator('page-resetpassword').waitFor({ state: 'detached' });
+    assert.deepEqual(await stackOf(page, 'account'), ['page-account', 'page-login']);
+    assert.equal(reset.count(), 1);
+    await eventually(
+      () => store.outbox().filter((m) => m.to_email === DEMO.email).length,
+      (n) => n === 1,
+      'one reset mail',
+    );
+  });
+
+  it('a burst of taps on "Sign out" signs out once', async () => {
+    const page = await demoLogin();
+    // Enter in the password field signs in, as the button does.
+    await field(page, 'page-login', 'password').press('Enter');
+    await page.locator('page-login').waitFor({ state: 'detached' });
+    const signOut = page.locator('page-account ion-item', { hasText: 'Sign out' });
+    await signOut.evaluate((item: HTMLElement) => {
+      item.click();
+      item.click();
+      item.click();
+    });
+    await page.locator('ion-tab[tab="account"] page-home').waitFor();
+    await page.locator('ion-tab[tab="account"] page-home .shortcut.medicine').click();
+    await page.locator('ion-tab[tab="account"] page-search').waitFor();
+    assert.deepEqual(await stackOf(page, 'account'), ['page-account', 'page-home', 'page-search']);
+  });
+});
+
+describe('sign-in opened by its address', () => {
+  it('shows the tabs once signed in, at the app address', async () => {
+    const { page, errors } = await openApp(browser, store.origin, '/login');
+    await field(page, 'page-login', 'username').fill(DEMO.email);
+    await field(page, 'page-login', 'password').fill(DEMO.password);
+    await page.locator('page-login .sign-in').click();
+    await page.locator('ion-tab-button').first().waitFor();
+    assert.equal(await page.locator('page-login').count(), 0);
+    assert.equal(new URL(page.url()).pathname, '/');
+    await tab(page, 'account');
+    await page.getByText('Hello Ananya Iyer').waitFor();
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('drug information that is missing', () => {
+  it('says it could not be loaded rather than showing no warnings', async () => {
+    const { page } = await openApp(browser, store.origin);
+    await page.route('**/html/web/pid.php*', (route) => route.abort());
+    await tab(page, 'search');
+    await search(page, 'calmora');
+    await page.locator('page-search .result', { hasText: 'Calmora 500' }).locator('.view').click();
+    const note = page.locator('page-pdetails .drug-info-note');
+    await note.getByText('Drug information could not be loaded. Please try again later.').waitFor();
+    await assertAccessible(page, 'the details without their drug information', 'page-pdetails');
+    await page.locator('page-pdetails .dismiss').click();
+    await page.locator('page-pdetails').waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,188 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Order } from '../../../../models/order';
+import { Navigation, injectCloseScreen } from '../../../../platform/navigation';
+import {
+  OneAtATime,
+  addressLines,
+  itemsOf,
+  orderParam,
+  shippingAddressOf,
+} from '../../../shared/order-view';
+import { asText } from '../../../shared/text';
+
+@Component({
+  selector: 'page-myorders',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonFooter,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>my order {{ number }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (selectedOrder) {
+        <ion-card class="order-card">
+          <ion-card-content>
+            <h2 class="number">Order Number {{ number }}</h2>
+            <table class="items">
+              <thead>
+                <tr>
+                  <th scope="col">Product Name</th>
+                  <th scope="col">Price</th>
+                  <th scope="col">Qty</th>
+                  <th scope="col">Subtotal</th>
+                </tr>
+              </thead>
+              <tbody>
+                @for (item of items; track $index) {
+                  <tr class="item">
+                    <td class="name">{{ text(item.name) }}</td>
+                    <td class="price">{{ text(item.price) }}</td>
+                    <td class="qty">{{ text(item.qty_ordered) }}</td>
+                    <td class="row-total">{{ text(item.base_row_total) }}</td>
+                  </tr>
+                }
+              </tbody>
+            </table>
+            <table class="amounts">
+              <tbody>
+                @for (row of amounts; track row.label) {
+                  <tr>
+                    <th scope="row">{{ row.label }}</th>
+                    <td>{{ row.value }}</td>
+                  </tr>
+                }
+              </tbody>
+            </table>
+            <h3 class="address-heading">Shipping Address</h3>
+            @if (address; as lines) {
+              <p class="address">
+                @for (line of lines; track $index) {
+                  <span class="line">{{ line }}</span>
+                }
+              </p>
+            } @else {
+              <p class="address none">No shipping address on this order.</p>
+            }
+          </ion-card-content>
+        </ion-card>
+        <div class="ion-padding-horizontal">
+          <ion-button class="track" expand="block" (click)="status()">Track Status</ion-button>
+        </div>
+      } @else {
+        <p class="unopened">This order can be opened from My Orders.</p>
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="footer-buttons">
+          <ion-button class="dismiss" fill="outline" (click)="dismiss()">Dismiss</ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styleUrl: '../../../shared/order-screens.scss',
+  styles: `
+    .number {
+      margin: 0 0 10px;
+      font-size: 1.05rem;
+      font-weight: 700;
+      color: var(--ion-color-secondary);
+    }
+    table {
+      width: 100%;
+      border-collapse: collapse;
+      font-size: 14px;
+      color: var(--ion-color-dark);
+    }
+    th,
+    td {
+      padding: 6px 4px;
+      text-align: left;
+      vertical-align: top;
+    }
+    .items thead th {
+      border-bottom: 1px solid var(--ion-color-light-shade);
+      font-weight: 600;
+    }
+    .items .item td {
+      border-bottom: 1px solid var(--ion-color-light);
+    }
+    .amounts {
+      margin-top: 8px;
+      th {
+        font-weight: 500;
+      }
+      td {
+        text-align: right;
+      }
+      tr:last-child {
+        font-weight: 700;
+      }
+    }
+    .address-heading {
+      margin: 16px 0 4px;
+      font-size: 1rem;
+      font-weight: 700;
+      color: var(--ion-color-secondary);
+    }
+    .address .line {
+      display: block;
+    }
+  `,
+})
+export class MyordersPage {
+  /** The orders list's own record, read and never changed. */
+  protected readonly selectedOrder = orderParam();
+  protected readonly number = asText(this.selectedOrder?.increment_id);
+  // The entries themselves: quantities stepped on the reorder screen show in "Qty".
+  protected readonly items = itemsOf(this.selectedOrder);
+  protected readonly amounts = [
+    { label: 'Subtoal', value: asText(this.selectedOrder?.base_subtotal) },
+    { label: 'Shipping', value: asText(this.selectedOrder?.shipping_amount) },
+    { label: 'Discount', value: asText(this.selectedOrder?.discount_amount) },
+    { label: 'Total', value: asText(this.selectedOrder?.grand_total) },
+  ];
+  protected readonly address = addressOf(this.selectedOrder);
+  protected readonly text = asText;
+
+  private readonly navigation = inject(Navigation);
+  private readonly close = injectCloseScreen();
+  private readonly opening = new OneAtATime();
+
+  /** Opens the shipment tracking over this screen, which stays open underneath. */
+  status(): Promise<void> {
+    const order = this.selectedOrder;
+    if (!order) return Promise.resolve();
+    return this.opening.run(async () => {
+      const { TrackingPage } = await import('../../../tracking/tracking.page');
+      await this.navigation.openModal(TrackingPage, { selectedOrder: order });
+    });
+  }
+
+  dismiss(): Promise<void> {
+    return this.close();
+  }
+}
+
+function addressOf(order: Order | undefined): string[] | null {
+  const address = shippingAddressOf(order);
+  return address ? addressLines(address) : null;
+}

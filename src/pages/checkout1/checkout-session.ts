@@ -1,0 +1,41 @@
+import { DestroyRef, inject } from '@angular/core';
+import { AuthService } from '../../services/auth.service';
+import { injectScreenStack, navParam } from '../../platform/navigation';
+import { isRecord } from '../shared/text';
+
+/**
+ * What a checkout screen needs to know about the moment it lives in: whether the session it
+ * was opened in (the token of that moment) still holds, and whether it is still on its stack.
+ * Call it when the screen is created.
+ */
+export function injectCheckoutSession() {
+  const auth = inject(AuthService);
+  const token = auth.tokenid;
+  const stack = injectScreenStack();
+  let closed = false;
+  inject(DestroyRef).onDestroy(() => (closed = true));
+  const sameSession = () => token !== null && auth.tokenid === token;
+  return {
+    stack,
+    /** The customer who opened the screen is still the one signed in. */
+    sameSession,
+    /** Still signed in as before and still on its stack: an answer may change the screen. */
+    live: () => sameSession() && !closed,
+    /**
+     * Call when the screen is about to be shown. After a sign-out or another sign-in the
+     * customer's checkout must not be shown again: the tab goes back to the cart and the
+     * screen sends nothing. True when that happened.
+     */
+    endedOnShow(): boolean {
+      if (sameSession()) return false;
+      void stack.backToFirst();
+      return true;
+    },
+  };
+}
+
+/** A navigation parameter that must be a record to be of use; anything else counts as not given. */
+export function recordParam<T>(key: string): T | undefined {
+  const value = navParam<unknown>(key);
+  return isRecord(value) ? (value as T) : undefined;
+}

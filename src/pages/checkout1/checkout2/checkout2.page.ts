@@ -1,0 +1,188 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '../../../platform/back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  CustomerData,
+  PaymentMethod,
+  ShippingAddress,
+  ShippingInformation,
+  ShippingMethod,
+  shippingInformationOf,
+} from '../../../models';
+import { CheckoutService } from '../../../services/checkout.service';
+import { Dialogs } from '../../../platform/dialogs';
+import { navParam } from '../../../platform/navigation';
+import { asText, recordsOf } from '../../shared/text';
+import { injectCheckoutSession, recordParam } from '../checkout-session';
+
+@Component({
+  selector: 'page-checkout2',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonListHeader,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonButton,
+    IonSpinner,
+  ],
+  styleUrl: '../../shared/checkout.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>Shipping/Payment Method</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (!selectedAddress) {
+        <p class="unopened">Choose a delivery address in the checkout from your cart first.</p>
+      } @else {
+        <div class="panel shipping-methods">
+          <ion-list-header><ion-label>Select Shipping Method</ion-label></ion-list-header>
+          <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
+          @if (shippingMethods().length) {
+            <ion-radio-group
+              aria-label="Select Shipping Method"
+              [value]="shippingMethod()"
+              (ionChange)="chooseShipping($event.detail.value)"
+            >
+              @for (method of shippingMethods(); track $index) {
+                <ion-item class="shipping-method">
+                  <ion-radio [value]="method.method_code" justify="start" labelPlacement="end"
+                    >{{ text(method.carrier_title) }} Rs.{{ text(method.amount) }}</ion-radio
+                  >
+                </ion-item>
+              }
+            </ion-radio-group>
+          }
+        </div>
+
+        <div class="panel payment-methods">
+          <ion-list-header><ion-label>Select Payment Method</ion-label></ion-list-header>
+          <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
+          @if (paymentMethods().length) {
+            <ion-radio-group
+              aria-label="Select Payment Method"
+              [value]="paymentMethod()"
+              (ionChange)="choosePayment($event.detail.value)"
+            >
+              @for (method of paymentMethods(); track $index) {
+                <ion-item class="payment-method">
+                  <ion-radio [value]="method.code" justify="start" labelPlacement="end">{{
+                    text(method.title)
+                  }}</ion-radio>
+                </ion-item>
+              }
+            </ion-radio-group>
+          }
+        </div>
+
+        <ion-button class="proceed" expand="block" [disabled]="saving()" (click)="proceed()">
+          @if (saving()) {
+            <ion-spinner name="crescent" slot="start" aria-hidden="true"></ion-spinner>
+            Saving...
+          } @else {
+            Proceed
+          }
+        </ion-button>
+      }
+    </ion-content>
+  `,
+})
+export class Checkout2Page {
+  private readonly checkout = inject(CheckoutService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly session = injectCheckoutSession();
+
+  readonly selectedAddress = recordParam<ShippingAddress>('selectedAddress');
+  /** Held for the screens after this one; nothing here reads it. */
+  readonly customerdata = navParam<CustomerData>('customerdata');
+  protected readonly text = asText;
+
+  readonly shippingMethods = signal<ShippingMethod[]>([]);
+  readonly paymentMethods = signal<PaymentMethod[]>([]);
+  readonly shippingMethod = signal('');
+  readonly paymentMethod = signal('');
+  /** The shipping information request is under way; Proceed sends nothing more. */
+  readonly saving = signal(false);
+  shippingInformation: ShippingInformation | null = null;
+
+  ionViewWillEnter(): void {
+    const address = this.selectedAddress;
+    if (!address || this.session.endedOnShow()) return;
+    this.checkout.onGetShippingMethod(address.customerAddressId).subscribe((list) => {
+      if (this.session.live()) this.shippingMethods.set(recordsOf<ShippingMethod>(list));
+    });
+    this.checkout.onGetPaymentMethod().subscribe((list) => {
+      if (this.session.live()) this.paymentMethods.set(recordsOf<PaymentMethod>(list));
+    });
+  }
+
+  chooseShipping(code: unknown): void {
+    if (typeof code === 'string') this.shippingMethod.set(code);
+  }
+
+  choosePayment(code: unknown): void {
+    if (typeof code === 'string') this.paymentMethod.set(code);
+  }
+
+  async proceed(): Promise<void> {
+    const address = this.selectedAddress;
+    if (!address || this.saving()) return;
+    const shippingMethod = this.shippingMethod();
+    const paymentMethod = this.paymentMethod();
+    if (shippingMethod === '' || paymentMethod === '') {
+      await this.dialogs.alert(
+        'Method not Selected',
+        'Please Select Shipping and Payment Method',
+        'Dismiss',
+      );
+      return;
+    }
+    const body = shippingInformationOf(address, shippingMethod);
+    this.shippingInformation = body;
+    this.saving.set(true);
+    // Refused or not, the review follows once the server has answered, so its totals
+    // include the shipping chosen here.
+    const next = () => void this.openReview(shippingMethod, paymentMethod, body);
+    this.checkout.onPostShippingInformation(body).subscribe({ next, error: next });
+  }
+
+  private async openReview(
+    shippingMethod: string,
+    paymentMethod: string,
+    shippingInformation: ShippingInformation,
+  ): Promise<void> {
+    try {
+      // Left meanwhile (back, sign-out): the checkout does not go on without the customer.
+      if (!this.session.live()) return;
+      const { Checkout3Page } = await import('./checkout3/checkout3.page');
+      await this.session.stack.push(Checkout3Page, {
+        shippingMethod,
+        paymentMethod,
+        shippingInformation,
+        customerData: this.selectedAddress,
+      });
+    } finally {
+      this.saving.set(false);
+    }
+  }
+}

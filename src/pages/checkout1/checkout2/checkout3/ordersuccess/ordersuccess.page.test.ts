@@ -1,0 +1,96 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { SETTINGS, settings } from '../../../../../environments/settings';
+import { AuthService } from '../../../../../services/auth.service';
+import { ShoppingCart } from '../../../../../services/shopping-cart.service';
+import { NavParams } from '../../../../../platform/ionic';
+import { KeyValueStore } from '../../../../../platform/key-value-store';
+import { Navigation, PARAMS_KEY } from '../../../../../platform/navigation';
+import { OrdersuccessPage } from './ordersuccess.page';
+
+describe('OrdersuccessPage', () => {
+  let fixture: ComponentFixture<OrdersuccessPage>;
+  let stored: Map<string, string | null>;
+  let resets: number;
+
+  async function open(params: Record<string, unknown>): Promise<HTMLElement> {
+    stored = new Map([['token', 'T1']]);
+    resets = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Navigation, useValue: {} },
+        { provide: SETTINGS, useValue: settings },
+        {
+          provide: KeyValueStore,
+          useValue: {
+            get: async (k: string) => stored.get(k) ?? null,
+            set: async (k: string, v: string | null) => void stored.set(k, v),
+          },
+        },
+        { provide: ShoppingCart, useValue: { onRestCart: () => resets++ } },
+        {
+          provide: NavParams,
+          useValue: { get: (k: string) => (k === PARAMS_KEY ? params : undefined) },
+        },
+      ],
+    });
+    const auth = TestBed.inject(AuthService);
+    await vi.waitFor(() => expect(auth.tokenid).toBe('T1'));
+    fixture = TestBed.createComponent(OrdersuccessPage);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it.each([
+    ['a number', 123, '123'],
+    ['a quoted text', '000000123', '000000123'],
+  ])(
+    'shows the order id answered as %s unchanged, under a title without a back control',
+    async (_n, id, shown) => {
+      const el = await open({ newOrder: id });
+      expect(el.querySelector('ion-title')?.textContent).toBe('Order Success');
+      expect(el.querySelector('ion-back-button')).toBeNull();
+      expect(el.querySelector('.banner')?.textContent).toBe('Order Success');
+      expect(el.querySelector('.thanks')?.textContent).toBe('Thank you for Choosing Tavirel');
+      expect(el.querySelector('.order-id')?.textContent).toBe(
+        `Your New Order Request Id is ${shown}`,
+      );
+    },
+  );
+
+  it('resets the cart a second time and clears the stored token, keeping the one in use', async () => {
+    await open({ newOrder: 5 });
+    expect(resets).toBe(1);
+    await vi.waitFor(() => expect(stored.get('token')).toBeNull());
+    expect(TestBed.inject(AuthService).tokenid).toBe('T1');
+  });
+
+  it.each([
+    ['beneath the success screen lies the checkout', 4, 1],
+    ['already at the first screen', 1, 0],
+  ])('when left, returns its own stack to the first screen: %s', async (_n, length, pops) => {
+    await open({ newOrder: 5 });
+    // Its own stack: on a tab switch the next tab's stack is already the current one.
+    const stack = Object.assign(document.createElement('ion-nav'), {
+      getLength: async () => length,
+      popToRoot: vi.fn(async () => true),
+    });
+    stack.appendChild(fixture.nativeElement);
+    fixture.componentInstance.ionViewWillLeave();
+    await new Promise((r) => setTimeout(r));
+    expect(stack.popToRoot).toHaveBeenCalledTimes(pops);
+    if (pops) expect(stack.popToRoot).toHaveBeenCalledWith({ animated: false });
+  });
+
+  it('opened by its route without an order resets nothing', async () => {
+    const el = await open({});
+    expect(el.querySelector('.unopened')).not.toBeNull();
+    expect(resets).toBe(0);
+    expect(stored.get('token')).toBe('T1');
+  });
+});

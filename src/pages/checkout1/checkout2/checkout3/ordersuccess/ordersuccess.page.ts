@@ -1,0 +1,63 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AuthService } from '../../../../../services/auth.service';
+import { ShoppingCart } from '../../../../../services/shopping-cart.service';
+import { injectScreenStack, navParam } from '../../../../../platform/navigation';
+import { asText } from '../../../../shared/text';
+
+/** Confirms a placed order. Pushed without a back control; leaving it ends the checkout. */
+@Component({
+  selector: 'page-ordersuccess',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  styleUrl: '../../../../shared/checkout.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>Order Success</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-button class="banner" expand="full" color="secondary">Order Success</ion-button>
+      @if (opened) {
+        <h1 class="thanks">Thank you for Choosing Tavirel</h1>
+        <p class="order-id">Your New Order Request Id is {{ orderId }}</p>
+      } @else {
+        <p class="unopened">Your orders are listed under My Orders in your account.</p>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .thanks {
+      font-size: 22px;
+      color: var(--ion-color-secondary);
+    }
+    .order-id {
+      font-size: 17px;
+      font-weight: 600;
+    }
+  `,
+})
+export class OrdersuccessPage implements OnInit {
+  private readonly cart = inject(ShoppingCart);
+  private readonly auth = inject(AuthService);
+  private readonly stack = injectScreenStack();
+
+  readonly newOrder = navParam<unknown>('newOrder');
+  protected readonly opened = this.newOrder !== undefined;
+  protected readonly orderId = asText(this.newOrder);
+
+  ngOnInit(): void {
+    if (!this.opened) return;
+    // The review screen reset the cart already; this is the second reset of the order.
+    this.cart.onRestCart();
+    // The next start of the app is signed out; this run keeps its token.
+    this.auth.onRestCart();
+  }
+
+  ionViewWillLeave(): void {
+    // Never back into a finished checkout, by the back control or by another tab.
+    void this.stack.backToFirst();
+  }
+}

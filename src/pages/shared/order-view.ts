@@ -1,0 +1,64 @@
+import { Order, OrderAddress, OrderItem } from '../../models/order';
+import { isRecord } from '../../services/my-accounts.service';
+import { navParam } from '../../platform/navigation';
+import { asText, recordsOf } from './text';
+
+// How the orders screens turn a received record into what they show.
+
+/** Status codes are shown in capitals. */
+export function upper(value: unknown): string {
+  return asText(value).toUpperCase();
+}
+
+/**
+ * The Order record passed as `selectedOrder`, or undefined when there is none (a screen
+ * opened by its route). Call it when the screen is created.
+ */
+export function orderParam(): Order | undefined {
+  const order = navParam<unknown>('selectedOrder');
+  return isRecord(order) ? (order as Order) : undefined;
+}
+
+/** The order's product lines: the entries themselves. */
+export function itemsOf(order: Order | null | undefined): OrderItem[] {
+  return recordsOf<OrderItem>(order?.items);
+}
+
+/** The address of the order's first shipping assignment, if it has one. */
+export function shippingAddressOf(order: Order | null | undefined): OrderAddress | null {
+  const assignments: unknown = order?.extension_attributes?.shipping_assignments;
+  const first: unknown = Array.isArray(assignments) ? assignments[0] : undefined;
+  const shipping: unknown = isRecord(first) ? first['shipping'] : undefined;
+  const address: unknown = isRecord(shipping) ? shipping['address'] : undefined;
+  return isRecord(address) ? (address as OrderAddress) : null;
+}
+
+/** The address lines, in the order shown; the street's lines joined by commas. */
+export function addressLines(address: OrderAddress): string[] {
+  const street: unknown = address.street;
+  return [
+    asText(address.firstname) + ' ' + asText(address.lastname),
+    Array.isArray(street) ? street.map(asText).join(',') : asText(street),
+    asText(address.city),
+    asText(address.postcode),
+    asText(address.telephone),
+  ];
+}
+
+/**
+ * Runs one action at a time: a second tap while a screen is being opened (or the payment
+ * page is starting) is dropped instead of opening it twice.
+ */
+export class OneAtATime {
+  private busy = false;
+
+  async run(action: () => Promise<unknown>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await action();
+    } finally {
+      this.busy = false;
+    }
+  }
+}

@@ -1,0 +1,215 @@
+import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { ShipmentTracking } from '../../models/order';
+import { MyAccounts } from '../../services/my-accounts.service';
+import { Dialogs } from '../../platform/dialogs';
+import { IonModalToken, NavParams } from '../../platform/ionic';
+import { PARAMS_KEY } from '../../platform/navigation';
+import { order } from '../shared/order-fixture';
+import { STARTING_STATUS, TrackingPage } from './tracking.page';
+
+const shipment: ShipmentTracking = {
+  status: 'Success',
+  response: {
+    carrier: 'Bluekite Express',
+    awbno: '700000015838',
+    current_status: 'In Transit',
+    scan: [
+      { time: '2026-12-24 05:50:02', status_detail: 'In transit', location: 'Chennai hub' },
+      { time: '2026-12-23 09:00:00', status_detail: 'Picked up', location: 'Warehouse' },
+    ],
+  },
+};
+
+describe('TrackingPage', () => {
+  let fixture: ComponentFixture<TrackingPage>;
+  let el: HTMLElement;
+  let sent: string[];
+  let tracking: Subject<ShipmentTracking>[];
+  let statuses: Subject<string>[];
+  let loadings: [string, number][];
+  let dismiss: ReturnType<typeof vi.fn>;
+
+  function create(params: Record<string, unknown>): void {
+    sent = [];
+    tracking = [];
+    statuses = [];
+    loadings = [];
+    dismiss = vi.fn(async () => true);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        {
+          provide: NavParams,
+          useValue: { get: (k: string) => (k === PARAMS_KEY ? params : null) },
+        },
+        { provide: IonModalToken, useValue: { dismiss } },
+        {
+          provide: MyAccounts,
+          useValue: {
+            getTrackingDetails: (n: string) => {
+              sent.push('shipway ' + n);
+              const s = new Subject<ShipmentTracking>();
+              tracking.push(s);
+              return s;
+            },
+            getOrderStatus: (n: string) => {
+              sent.push('track ' + n);
+              const s = new Subject<string>();
+              statuses.push(s);
+              return s;
+            },
+          },
+        },
+        {
+          provide: Dialogs,
+          useValue: {
+            loading: (text: string, ms: number) => {
+              loadings.push([text, ms]);
+              return new Promise<void>((done) => setTimeout(done, ms));
+            },
+          },
+        },
+        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+      ],
+    });
+    fixture = TestBed.createComponent(TrackingPage);
+    el = fixture.nativeElement as HTMLElement;
+  }
+
+  const texts = (sel: string) =>
+    Array.from(el.querySelectorAll(sel)).map((e) => e.textContent?.trim());
+  const flush = <T>(s: Subject<T>, value: T) => {
+    s.next(value);
+    s.complete();
+  };
+  const paragraph = () => el.querySelector('.status-text')?.textContent;
+
+  afterEach(() => vi.useRealTimers());
+
+  it('asks both scripts at creation with the order number, and shows the heading and starting text meanwhile', () => {
+    vi.useFakeTimers();
+    create({ selectedOrder: order('000000042', 'shipped') });
+    // Both requests are out before the screen is first shown, one right after the other.
+    expect(sent).toEqual(['shipway 000000042', 'track 000000042']);
+    expect(loadings).toEqual([]);
+    fixture.detectChanges();
+    expect(loadings).toEqual([['Fetching Tracking Details...', 10000]]);
+    expect(texts('ion-title')).toEqual(['tracking']);
+    expect(texts('.heading')).toEqual(['Status- SHIPPED']);
+    expect(paragraph()).toBe(STARTING_STATUS);
+    expect(el.querySelector('.shipment')).toBeNull();
+    flush(tracking[0], shipment);
+    flush(statuses[0], 'Shipped.');
+    vi.advanceTimersByTime(10000);
+    fixture.detectChanges();
+    // Once, when first loaded: showing again does not present it again.
+    expect(loadings.length).toBe(1);
+  });
+
+  it.each([['tracking first'], ['status first']])(
+    'each answer fills only its own part (%s)',
+    async (first) => {
+      create({ selectedOrder: order('7', 'shipped') });
+      await fixture.whenStable();
+      if (first === 'tracking first') {
+        flush(tracking[0], shipment);
+        await fixture.whenStable();
+        expect(paragraph()).toBe(STARTING_STATUS);
+        expect(texts('.carrier')).toEqual(['Carrier Name: Bluekite Express']);
+        flush(statuses[0], 'On its way');
+      } else {
+        flush(statuses[0], 'On its way');
+        await fixture.whenStable();
+        expect(paragraph()).toBe('On its way');
+        expect(el.querySelector('.shipment')).toBeNull();
+        flush(tracking[0], shipment);
+      }
+      await fixture.whenStable();
+      expect(paragraph()).toBe('On its way');
+      expect(texts('.carrier, .awbno, ion-button.current')).toEqual([
+        'Carrier Name: Bluekite Express',
+        'Tracking Number: 700000015838',
+        'In Transit',
+      ]);
+      expect(
+        Array.from(el.querySelectorAll('.scan')).map((s) =>
+          Array.from(s.querySelectorAll('p')).map((p) => p.textContent),
+        ),
+      ).toEqual([
+        ['Time 2026-12-24 05:50:02', 'In transit', 'Location: Chennai hub'],
+        ['Time 2026-12-23 09:00:00', 'Picked up', 'Location: Warehouse'],
+      ]);
+    },
+  );
+
+  it('keeps the section hidden when tracking fails and the starting text when the status request fails', async () => {
+    create({ selectedOrder: order('7', 'shipped') });
+    tracking[0].error(new Error('Http failure during parsing'));
+    statuses[0].error(new Error('404'));
+    await fixture.whenStable();
+    expect(el.querySelector('.shipment')).toBeNull();
+    expect(paragraph()).toBe(STARTING_STATUS);
+  });
+
+  it.each<[string, unknown, string[], number]>([
+    ['no response', { status: 'Failed', message: 'Not shipped yet' }, [], 0],
+    ['a response that is no record', { response: 'none' }, [], 0],
+    [
+      'an empty scan list',
+      { response: { carrier: 'C', awbno: '1', current_status: 'Booked', scan: [] } },
+      ['Carrier Name: C', 'Tracking Number: 1', 'Booked'],
+      0,
+    ],
+  ])('a shipment with %s', async (_name, answer, shown, scans) => {
+    create({ selectedOrder: order('7', 'processing') });
+    flush(tracking[0], answer as ShipmentTracking);
+    await fixture.whenStable();
+    expect(texts('.carrier, .awbno, ion-button.current')).toEqual(shown);
+    expect(el.querySelectorAll('.scan').length).toBe(scans);
+    expect(texts('.not-yet')).toEqual(
+      shown.length ? [] : ['Tracking details are not available yet.'],
+    );
+  });
+
+  it('shows the status text as typed, markup included, and an empty answer as an empty paragraph', async () => {
+    create({ selectedOrder: order('7', '<b>shipped</b>') });
+    flush(statuses[0], 'Your order is <b>on its way</b>');
+    await fixture.whenStable();
+    expect(paragraph()).toBe('Your order is <b>on its way</b>');
+    expect(texts('.heading')).toEqual(['Status- <B>SHIPPED</B>']);
+    expect(el.querySelector('.status-card b')).toBeNull();
+
+    create({ selectedOrder: order('7', 'shipped') });
+    flush(statuses[0], '');
+    await fixture.whenStable();
+    expect(paragraph()).toBe('');
+  });
+
+  it('"Dismiss" closes it, and answers that come later change nothing', async () => {
+    create({ selectedOrder: order('7', 'shipped') });
+    await fixture.whenStable();
+    (el.querySelector('.dismiss') as HTMLElement).click();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    const page = fixture.componentInstance as unknown as { status: () => string };
+    fixture.destroy();
+    flush(statuses[0], 'late');
+    flush(tracking[0], shipment);
+    expect(page.status()).toBe(STARTING_STATUS);
+  });
+
+  it('opened by its route, or with an order without a number, asks nothing', async () => {
+    create({});
+    await fixture.whenStable();
+    expect(texts('.unopened')).toEqual(['This order can be opened from My Orders.']);
+    expect(sent).toEqual([]);
+    expect(loadings).toEqual([]);
+
+    create({ selectedOrder: order(null as unknown as string, 'shipped') });
+    await fixture.whenStable();
+    expect(sent).toEqual([]);
+    expect(paragraph()).toBe(STARTING_STATUS);
+  });
+});

@@ -1,0 +1,176 @@
+import {
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Scan, ShipmentTracking } from '../../models/order';
+import { MyAccounts, isRecord, orderNumberOf } from '../../services/my-accounts.service';
+import { Dialogs } from '../../platform/dialogs';
+import { injectCloseScreen } from '../../platform/navigation';
+import { orderParam, upper } from '../shared/order-view';
+import { asText, recordsOf } from '../shared/text';
+
+export const STARTING_STATUS = "Can't track your order at the moment, Try again later";
+
+@Component({
+  selector: 'page-tracking',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonFooter,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>tracking</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (selectedOrder) {
+        <ion-card class="order-card status-card">
+          <ion-card-content>
+            <h2 class="heading">Status- {{ heading }}</h2>
+            <p class="status-text">{{ status() }}</p>
+          </ion-card-content>
+        </ion-card>
+        @if (trackingscan()) {
+          <section class="shipment" aria-label="Shipment">
+            @if (shipment(); as s) {
+              <ion-card class="order-card">
+                <ion-card-content>
+                  <p class="carrier">Carrier Name: {{ text(s.carrier) }}</p>
+                  <p class="awbno">Tracking Number: {{ text(s.awbno) }}</p>
+                  <!-- The carrier's own words for where the shipment is; it leads nowhere. -->
+                  <ion-button class="current" expand="block" color="secondary">{{
+                    text(s.current_status)
+                  }}</ion-button>
+                </ion-card-content>
+              </ion-card>
+              @for (scan of scans(); track $index) {
+                <ion-card class="order-card scan">
+                  <ion-card-content>
+                    <p class="time">Time {{ text(scan.time) }}</p>
+                    <p class="detail">{{ text(scan.status_detail) }}</p>
+                    <p class="location">Location: {{ text(scan.location) }}</p>
+                  </ion-card-content>
+                </ion-card>
+              }
+            } @else {
+              <p class="not-yet">Tracking details are not available yet.</p>
+            }
+          </section>
+        }
+      } @else {
+        <p class="unopened">This order can be opened from My Orders.</p>
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="footer-buttons">
+          <ion-button class="dismiss" fill="outline" (click)="dismiss()">Dismiss</ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styleUrl: '../shared/order-screens.scss',
+  styles: `
+    .heading {
+      margin: 0 0 6px;
+      font-size: 1.05rem;
+      font-weight: 700;
+      color: var(--ion-color-secondary);
+    }
+    .status-text {
+      color: var(--ion-color-dark);
+      line-height: 1.45;
+    }
+    .shipment p {
+      margin: 2px 0;
+      color: var(--ion-color-dark);
+    }
+    .carrier,
+    .detail {
+      font-weight: 600;
+    }
+    .current {
+      margin-top: 10px;
+    }
+    .not-yet {
+      margin: 16px;
+      color: var(--ion-color-dark);
+    }
+  `,
+})
+export class TrackingPage implements OnInit {
+  /** The Order record received; read only. */
+  protected readonly selectedOrder = orderParam();
+  protected readonly heading = upper(this.selectedOrder?.status);
+  /** The starting text, then the order status script's whole answer. */
+  protected readonly status = signal(STARTING_STATUS);
+  /** The shipment tracking answer, or null while there is none. */
+  protected readonly trackingscan = signal<ShipmentTracking | null>(null);
+  protected readonly shipment = computed(() => {
+    const response: unknown = this.trackingscan()?.response;
+    return isRecord(response) ? (response as NonNullable<ShipmentTracking['response']>) : null;
+  });
+  protected readonly scans = computed(() => recordsOf<Scan>(this.shipment()?.scan));
+  protected readonly text = asText;
+
+  private readonly accounts = inject(MyAccounts);
+  private readonly dialogs = inject(Dialogs);
+  private readonly errors = inject(ErrorHandler);
+  private readonly close = injectCloseScreen();
+  private readonly number = orderNumberOf(this.selectedOrder);
+  private open = true;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.open = false));
+    // Without an order number there is nothing to ask either script.
+    const number = this.number;
+    if (number === null) return;
+    this.accounts.getTrackingDetails(number).subscribe({
+      next: (answer) => {
+        if (this.open) this.trackingscan.set(isRecord(answer) ? answer : null);
+      },
+      error: () => {
+        if (this.open) this.trackingscan.set(null);
+      },
+    });
+    // Sent at once, without waiting for the first answer; each fills its own part.
+    this.accounts.getOrderStatus(number).subscribe({
+      next: (text) => {
+        if (this.open) this.status.set(typeof text === 'string' ? text : '');
+      },
+      // The starting text stays.
+      error: (e: unknown) => this.errors.handleError(e),
+    });
+  }
+
+  ngOnInit(): void {
+    if (this.number !== null) this.presentLoading();
+  }
+
+  /** Shows the loading indicator, which closes only when its 10 seconds are up. */
+  presentLoading(): void {
+    void this.dialogs.loading('Fetching Tracking Details...', 10000);
+  }
+
+  dismiss(): Promise<void> {
+    return this.close();
+  }
+}

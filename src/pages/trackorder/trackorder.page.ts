@@ -1,0 +1,140 @@
+import { Component, DestroyRef, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Order } from '../../models/order';
+import { AuthService } from '../../services/auth.service';
+import { MyAccounts, ordersOf } from '../../services/my-accounts.service';
+import { Navigation } from '../../platform/navigation';
+import { OrderLines } from '../shared/order-lines.component';
+import { OneAtATime } from '../shared/order-view';
+
+/** The track-order form's fields; nothing reads them. */
+export interface TrackForm {
+  orderid: string;
+  email: string;
+}
+
+@Component({
+  selector: 'page-trackorder',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    OrderLines,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>trackorder</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (loggedIn()) {
+        @for (order of orders(); track $index) {
+          <ion-card class="order-card">
+            <button type="button" class="order-text" (click)="selectedOrder($index)">
+              <app-order-lines [order]="order"></app-order-lines>
+            </button>
+          </ion-card>
+        }
+      } @else {
+        <form class="ion-padding" (submit)="$event.preventDefault(); onReqTrack(form())">
+          <ion-list lines="full" class="fields">
+            <ion-item>
+              <ion-input
+                name="orderid"
+                label="Order Number"
+                labelPlacement="floating"
+                type="text"
+                [value]="form().orderid"
+                (ionInput)="setField('orderid', $event.detail.value)"
+              ></ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-input
+                name="email"
+                label="Email"
+                labelPlacement="floating"
+                type="email"
+                inputmode="email"
+                autocomplete="email"
+                [value]="form().email"
+                (ionInput)="setField('email', $event.detail.value)"
+              ></ion-input>
+            </ion-item>
+          </ion-list>
+          <ion-button class="track" type="submit" expand="block">Track Order</ion-button>
+        </form>
+      }
+    </ion-content>
+  `,
+  styleUrl: '../shared/order-screens.scss',
+  styles: `
+    .fields {
+      border-radius: 12px;
+      overflow: hidden;
+      margin-bottom: 12px;
+    }
+  `,
+})
+export class TrackorderPage implements OnInit {
+  /** Chosen once, when first loaded: the orders view, or the form. */
+  protected readonly loggedIn = signal(false);
+  protected readonly orders = signal<Order[]>([]);
+  protected readonly form = signal<TrackForm>({ orderid: '', email: '' });
+
+  private readonly auth = inject(AuthService);
+  private readonly accounts = inject(MyAccounts);
+  private readonly navigation = inject(Navigation);
+  private readonly errors = inject(ErrorHandler);
+  private readonly opening = new OneAtATime();
+  private open = true;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.open = false));
+  }
+
+  ngOnInit(): void {
+    // Only a token the Store server confirmed in this run counts, not one restored from storage.
+    if (!this.auth.isValid) return;
+    const token = this.auth.tokenid;
+    this.accounts.getMyOrders().subscribe({
+      next: (answer) => {
+        if (this.open && this.auth.tokenid === token) this.orders.set(ordersOf(answer));
+      },
+      // The orders view stays empty under its title.
+      error: (e: unknown) => this.errors.handleError(e),
+    });
+    this.loggedIn.set(true);
+  }
+
+  /** Opens the shipment tracking of the order at this position, straight from here. */
+  selectedOrder(index: number): Promise<void> {
+    const order = this.orders()[index];
+    if (!order) return Promise.resolve();
+    return this.opening.run(async () => {
+      const { TrackingPage } = await import('../tracking/tracking.page');
+      await this.navigation.openModal(TrackingPage, { selectedOrder: order });
+    });
+  }
+
+  /** No Store server operation takes an order number with an e-mail address: nothing happens. */
+  onReqTrack(form: TrackForm): void {
+    void form;
+  }
+
+  protected setField(name: keyof TrackForm, value: string | null | undefined): void {
+    this.form.update((f) => ({ ...f, [name]: value ?? '' }));
+  }
+}
