@@ -151,7 +151,8 @@ async function repeatVisit(target: Target): Promise<{ figures: Figures; install:
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    // its own process group, so that its helper processes end with it
+    { stdio: 'ignore', detached: true },
   );
   try {
     let browser;
@@ -193,11 +194,14 @@ async function repeatVisit(target: Target): Promise<{ figures: Figures; install:
   } finally {
     if (browserProcess.exitCode === null) {
       const exited = new Promise((ok) => browserProcess.once('exit', ok));
-      browserProcess.kill();
+      process.kill(-browserProcess.pid!, 'SIGTERM');
       await exited;
     }
-    // The browser's helper processes may still be writing to the profile for a moment.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // a helper still writing: the system's temporary folder takes it later
+    }
   }
 }
 
