@@ -2,10 +2,15 @@
 // first visit, with every Store server answer still asked of the Store server.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launch } from './support/browser';
 import { RunningStore, startStore } from './support/store';
 import { openApp, search, tab } from './support/app';
+import { assertAccessible } from './support/axe';
 import { waitForOfflineReady } from './support/offline';
 
 let store: RunningStore;
@@ -200,5 +205,73 @@ describe('the web app', () => {
     assert.deepEqual(appFilesFailed, []);
     assert.deepEqual(errors, []);
     await page.context().close();
+  });
+});
+
+describe('a new version of the web app', () => {
+  it('is offered once downloaded, and "Reload" starts it', async () => {
+    // A copy of the build, changed in place as a new release would change the host's files.
+    const dir = mkdtempSync(join(tmpdir(), 'tavirel-release-'));
+    cpSync(process.env['APP_DIR'] ?? 'www-e2e', dir, { recursive: true });
+    const previous = process.env['APP_DIR'];
+    process.env['APP_DIR'] = dir;
+    const host = await startStore().finally(() => (process.env['APP_DIR'] = previous));
+    try {
+      const { page, errors } = await openApp(browser, host.origin, '/', {
+        serviceWorkers: 'allow',
+      });
+      await waitForOfflineReady(page);
+
+      // The release: one file changes, and the worker's manifest says so.
+      const manifestFile = join(dir, 'ngsw.json');
+      const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
+        hashTable: Record<string, string>;
+      };
+      const changed = Object.keys(manifest.hashTable).find((f) => /^\/chunk-.*\.js$/.test(f))!;
+      const body = readFileSync(join(dir, changed), 'utf8') + '\n// the next release\n';
+      writeFileSync(join(dir, changed), body);
+      manifest.hashTable[changed] = createHash('sha1').update(body).digest('hex');
+      writeFileSync(manifestFile, JSON.stringify(manifest));
+
+      // The next start finds it, downloads it and offers it, while the page runs on the
+      // version it started with.
+      const isNew = () =>
+        page.evaluate(
+          async (file) => (await (await fetch(file)).text()).endsWith('// the next release\n'),
+          changed,
+        );
+      await page.context().addInitScript(() =>
+        document.addEventListener('ionToastDidPresent', () => {
+          const w = window as unknown as { prompts?: number };
+          w.prompts = (w.prompts ?? 0) + 1;
+        }),
+      );
+      await page.reload();
+      await page.waitForFunction(
+        () => (window as unknown as { prompts?: number }).prompts === 1,
+        null,
+        {
+          timeout: 60000,
+        },
+      );
+      const prompt = page.locator('ion-toast');
+      assert.match(
+        await prompt.evaluate((t) => t.shadowRoot?.textContent ?? ''),
+        /Update available.*Reload.*Later/,
+      );
+      await assertAccessible(page, 'the update prompt');
+      assert.equal(await isNew(), false);
+
+      const reloaded = page.waitForEvent('load');
+      await prompt.locator('button', { hasText: 'Reload' }).click();
+      await reloaded;
+      await page.locator('page-home .shortcut.medicine').waitFor();
+      assert.equal(await isNew(), true);
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    } finally {
+      await host.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

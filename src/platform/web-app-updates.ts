@@ -22,12 +22,16 @@ export function watchForUpdates(parent: EnvironmentInjector): void {
     offered = true;
     void offerReload(injector.get(ToastController));
   });
+  // Asked at each start, so that the next start has the new version; offline it fails quietly.
+  updates.checkForUpdate().catch(() => undefined);
 }
 
 async function offerReload(toasts: ToastController): Promise<void> {
   const toast = await toasts.create({
     message: 'Update available',
     position: 'top',
+    // the brand's dark blue, on which the buttons' text reads clearly
+    color: 'secondary',
     buttons: [
       { text: 'Reload', handler: () => document.location.reload() },
       { text: 'Later', role: 'cancel' },
