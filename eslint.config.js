@@ -27,6 +27,11 @@ module.exports = tseslint.config(
               message:
                 "Import components from '@ionic/angular/ion-<name>' and providers from src/platform/ionic.ts.",
             },
+            {
+              name: '@ionic/angular/ion-back-button',
+              message:
+                "Use IonBackButton from src/platform/back-button.ts: Ionic's wrapper brings Angular's router into the first download.",
+            },
           ],
         },
       ],

@@ -198,11 +198,21 @@ describe('tab shell and stacks', () => {
     });
   }
 
-  it('passes records as the same objects, and pushed screens get a back control', async () => {
+  it('passes records as the same objects, and pushed screens get a back control that pops them', async () => {
     await page.evaluate(() => harness.push('withRecord'));
     await until(page, 'withRecord:shown');
     assert.equal(await page.evaluate(() => harness.sameRecord('withRecord')), true);
-    assert.equal(await page.locator('page-probe ion-back-button').first().isVisible(), true);
+    const back = page.locator('page-probe ion-back-button').filter({ visible: true });
+    await back.click();
+    await until(page, 'withRecord:destroyed');
+    // and from the keyboard: Tab reaches it, Enter goes back
+    await page.evaluate(() => harness.push('byKeyboard'));
+    await until(page, 'byKeyboard:shown');
+    const onBack = () => page.evaluate(() => document.activeElement?.tagName === 'ION-BACK-BUTTON');
+    for (let tabs = 0; tabs < 10 && !(await onBack()); tabs++) await page.keyboard.press('Tab');
+    assert.equal(await onBack(), true);
+    await page.keyboard.press('Enter');
+    await until(page, 'byKeyboard:destroyed');
   });
 });
 

@@ -1,7 +1,10 @@
-// Draws the demo catalogue's product pictures, the drug-interaction icons and the
-// app's home-screen artwork. Everything is plain SVG, rendered to PNG with resvg.
+// Draws the demo catalogue's product pictures, the drug-interaction icons, the app's
+// home-screen artwork and the web app's icons. Everything is plain SVG, rendered to PNG
+// with resvg; the home pictures are also written as AVIF and WebP at the widths a phone
+// asks for (sharp encodes them).
 //   npx tsx scripts/draw-images.ts
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -9,6 +12,10 @@ const root = join(__dirname, '..');
 const productDir = join(root, 'store-server/public-site/media/catalog/product');
 const iconDir = join(root, 'store-server/public-site/assets/icon');
 const appImgDir = join(root, 'src/assets/img');
+const appIconDir = join(root, 'public/icons');
+
+// Widths of the home pictures for srcset: a 390 px phone at 1x, 1.75x, 2x and 3x.
+export const PICTURE_WIDTHS = [480, 720, 960, 1200] as const;
 
 const TEAL = '#0f8b8d';
 const BLUE = '#1d3557';
@@ -526,9 +533,43 @@ function emptyCartSvg(): string {
 </svg>`;
 }
 
+// ---------- web app icons ----------
+
+// The logo's tile on its own, for the browser's "any" purpose icon.
+function appIconSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  ${logoMark(0, 0, 512)}
+</svg>`;
+}
+
+// A maskable icon fills its square; the launcher cuts it to its own shape, keeping at least
+// the centre circle of 80 % diameter, which the cross and leaf stay inside.
+function maskableIconSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <rect width="512" height="512" fill="${TEAL}"/>
+  ${logoMark(106, 106, 300)}
+</svg>`;
+}
+
+async function homePictures(file: string, svg: string): Promise<number> {
+  const png = render(svg, 1200);
+  save(join(appImgDir, file), png);
+  let bytes = png.length;
+  const base = file.replace(/\.png$/, '');
+  for (const width of PICTURE_WIDTHS) {
+    const pixels = render(svg, width);
+    const avif = await sharp(pixels).avif({ quality: 55, effort: 6 }).toBuffer();
+    const webp = await sharp(pixels).webp({ quality: 82, effort: 6 }).toBuffer();
+    save(join(appImgDir, `${base}-${width}.avif`), avif);
+    save(join(appImgDir, `${base}-${width}.webp`), webp);
+    bytes += avif.length + webp.length;
+  }
+  return bytes;
+}
+
 // ---------- main ----------
 
-function main(): void {
+async function main(): Promise<void> {
   const products = JSON.parse(
     readFileSync(join(root, 'store-server/seed/products.json'), 'utf8'),
   ) as SeedProduct[];
@@ -543,12 +584,17 @@ function main(): void {
   }
   for (const [name, svg] of Object.entries(ICONS)) save(join(iconDir, `${name}.svg`), svg);
   save(join(appImgDir, 'logo.png'), render(logoSvg(), 480));
+  let pictureBytes = 0;
   for (const [file, draw] of Object.entries(BANNERS))
-    save(join(appImgDir, file), render(draw(), 1200));
+    pictureBytes += await homePictures(file, draw());
   save(join(appImgDir, 'empty-cart.png'), render(emptyCartSvg(), 400));
+  save(join(appIconDir, 'icon-192.png'), render(appIconSvg(), 192));
+  save(join(appIconDir, 'icon-512.png'), render(appIconSvg(), 512));
+  save(join(appIconDir, 'maskable-512.png'), render(maskableIconSvg(), 512));
+  save(join(appIconDir, 'apple-touch-icon.png'), render(maskableIconSvg(), 180));
   console.log(
-    `${drawn} product pictures (${Math.round(bytes / 1024)} KB), ${Object.keys(ICONS).length} icons, ${Object.keys(BANNERS).length + 2} app images`,
+    `${drawn} product pictures (${Math.round(bytes / 1024)} KB), ${Object.keys(ICONS).length} icons, ${Object.keys(BANNERS).length + 2} app images (home pictures in all sizes ${Math.round(pictureBytes / 1024)} KB), 4 web app icons`,
   );
 }
 
-main();
+void main();

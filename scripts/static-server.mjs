@@ -14,9 +14,11 @@ const TYPES = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.webmanifest': 'application/manifest+json',
   '.woff2': 'font/woff2',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ico']);
 
 export function serveStatic(dir, { port = 0, host = '127.0.0.1', compress = true } = {}) {
   const root = resolve(dir);
@@ -53,7 +55,8 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1', compress = true
               : raw;
         cache.set(key, body);
       }
-      const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+      // "main-Q2W3E4R5.js", or with the chunk optimizer's mixed-case hash "chunk-Bp_OL-Ee.js"
+      const hashed = /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(path);
       res.writeHead(200, {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',

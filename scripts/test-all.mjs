@@ -12,6 +12,8 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 8199);
 const e2eEnv = {
   STORE_SERVER_ORIGIN: `http://127.0.0.1:${E2E_PORT}`,
   PUBLIC_SITE_ORIGIN: `http://localhost:${E2E_PORT}`,
+  // as `npm run build` makes the production app: its chunks merged into fewer, larger files
+  NG_BUILD_OPTIMIZE_CHUNKS: '1',
 };
 
 function run(label, command, args, env = {}) {

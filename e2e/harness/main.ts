@@ -8,6 +8,7 @@ import { SCREEN_ROUTES } from '../../src/app/app.routes';
 import { TAB_ROOTS } from '../../src/pages/tabs/tabs.page';
 import { Device } from '../../src/platform/device';
 import { PushNotifications } from '../../src/platform/push';
+import { WebApp } from '../../src/platform/web-app';
 import { Navigation, TabName } from '../../src/platform/navigation';
 import { AccountProbe, CartProbe, HomeProbe, Probe, SearchProbe, journal, probes } from './probe';
 
@@ -65,6 +66,8 @@ bootstrapApplication(MyApp, {
     { provide: Device, useClass: RecordingDevice },
     { provide: PushNotifications, useClass: MissingPush },
     { provide: ErrorHandler, useClass: RecordingErrors },
+    // The harness build has no service worker.
+    { provide: WebApp, useValue: { start: async () => undefined } },
   ],
 }).then((app: ApplicationRef) => {
   const nav = app.injector.get(Navigation);

@@ -1,12 +1,20 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-/** A new phone-sized page of the app, with the browser's console errors collected. */
+/**
+ * A new phone-sized page of the app, with the browser's console errors collected. The app's
+ * service worker is blocked unless asked for: requests it handles escape `page.route`, and
+ * its caches would carry one test's files into the next.
+ */
 export async function openApp(
   browser: Browser,
   origin: string,
   path = '/',
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 800 },
+    serviceWorkers,
+  });
   await context.addInitScript(countLoadings);
   const page = await context.newPage();
   const errors: string[] = [];

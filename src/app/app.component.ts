@@ -1,4 +1,14 @@
-import { Component, DestroyRef, ErrorHandler, Type, inject, signal, DOCUMENT } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  Injector,
+  Type,
+  afterNextRender,
+  inject,
+  signal,
+  DOCUMENT,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TabsPage } from '../pages/tabs/tabs.page';
@@ -33,15 +43,33 @@ export class MyApp {
   private readonly errors = inject(ErrorHandler);
   private readonly navigation = inject(Navigation);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
   private routed: boolean;
 
   constructor() {
     this.followFocus(inject(DestroyRef));
     const load = routeFor(inject(SCREEN_ROUTES), this.document.location.pathname);
     this.routed = !!load;
-    if (load) void load().then((page) => this.root.set(page));
-    else this.root.set(TabsPage);
-    void this.startPlatform();
+    // The tab shell is set in a task of its own, after the app's start, and the Home
+    // screen in another (TabsPage): no single task holds the page for long.
+    if (load) void load().then((page) => this.show(page));
+    else setTimeout(() => this.show(TabsPage));
+  }
+
+  private show(page: Type<unknown>): void {
+    this.root.set(page);
+    // The first paint needs none of this: the platform steps and the web build's worker
+    // start after the next frame has been drawn, off the first paint's path.
+    afterNextRender(
+      () =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            void this.startPlatform();
+            void this.startWebApp();
+          }),
+        ),
+      { injector: this.injector },
+    );
   }
 
   /** Loaded after the first screen, to keep the first download small; it acts from the first tap. */
@@ -79,6 +107,12 @@ export class MyApp {
     this.navigation.setRouteHost(null);
     this.document.defaultView?.history.replaceState(null, '', this.document.baseURI);
     this.root.set(TabsPage);
+  }
+
+  /** The web build's service worker; its code is not needed for the first screen. */
+  private async startWebApp(): Promise<void> {
+    const { WebApp } = await import('../platform/web-app');
+    await this.injector.get(WebApp).start();
   }
 
   private async startPlatform(): Promise<void> {

@@ -1,7 +1,38 @@
 // Ionic's providers, taken from their own modules rather than the package's index: the
 // index reaches every component, which would put all of them in the first download.
 // Components are imported from their own entry points ('@ionic/angular/ion-button').
-export { provideIonicAngular } from '@ionic-standalone/providers/ionic-angular';
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ModalController } from '@ionic-standalone/providers/modal-controller';
+import { PopoverController } from '@ionic-standalone/providers/popover-controller';
+import { initialize, type IonicConfig } from '@ionic/core/components';
+
 export { ModalController } from '@ionic-standalone/providers/modal-controller';
 export { IonModalToken } from '@ionic-standalone/providers/modal-token';
 export { NavParams, Platform } from '@ionic/angular/common';
+
+/**
+ * Ionic's `provideIonicAngular` without its binding of route data to the inputs of routed
+ * components: that names Angular's router, which the app does not use (its screens live in
+ * Ionic's stacks), and would bring the whole router into the first download.
+ */
+export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic hides elements until they are hydrated, which its custom-elements build never
+      // does; this class tells its styles so.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    AngularDelegate,
+    ModalController,
+    PopoverController,
+  ]);
+}

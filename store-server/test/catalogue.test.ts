@@ -207,6 +207,9 @@ describe('static files', () => {
     mkdirSync(appDir);
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tavirel</title>');
     writeFileSync(path.join(appDir, 'main-AB12CD34.js'), 'console.log("tavirel");\n'.repeat(200));
+    writeFileSync(path.join(appDir, 'chunk-Bp_OL-Ee.js'), 'export {};');
+    mkdirSync(path.join(appDir, 'assets'));
+    writeFileSync(path.join(appDir, 'assets', 'india-delivery-1200.avif'), 'AVIF');
     return { site, appDir };
   }
 
@@ -228,6 +231,11 @@ describe('static files', () => {
     expect(js.headers['content-encoding']).toBe('gzip');
     expect(js.headers['cache-control']).toMatch(/max-age=31536000/);
     expect(gunzipSync(js.rawPayload).toString()).toContain('tavirel');
+    // hashed names are kept for good; a picture's name stays while its drawing may change
+    expect((await get('/chunk-Bp_OL-Ee.js')).headers['cache-control']).toMatch(/immutable/);
+    expect((await get('/assets/india-delivery-1200.avif')).headers['cache-control']).toBe(
+      'public, max-age=3600',
+    );
 
     for (const route of ['/', '/login', '/cart/checkout']) {
       const page = await get(route, { accept: 'text/html,application/xhtml+xml' });

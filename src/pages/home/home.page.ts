@@ -1,24 +1,31 @@
 import { Component, inject } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+// The custom-elements build's addIcons (same registry): the package index would add
+// the lazy loader of ionicons to the first download.
+import { addIcons } from 'ionicons/components';
 import { medkitOutline, navigateCircleOutline, searchOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
 
+// Each picture also exists as AVIF and WebP at these widths (scripts/draw-images.ts); the PNG
+// stays for browsers that take neither. The first one is preloaded by index.html with the
+// same srcset and sizes, so the two must change together.
+const WIDTHS = [480, 720, 960, 1200];
+const srcset = (png: string, type: string) =>
+  WIDTHS.map((w) => `${png.replace(/\.png$/, `-${w}.${type}`)} ${w}w`).join(', ');
 const PICTURES = [
   'assets/img/india-delivery.png',
   'assets/img/genuine.png',
   'assets/img/delivery2.png',
   'assets/img/coupon.png',
-] as const;
+].map((png) => ({ png, avif: srcset(png, 'avif'), webp: srcset(png, 'webp') }));
 
 // What each picture says, for those who cannot see it.
-const PICTURE_TEXTS: Readonly<Record<(typeof PICTURES)[number], string>> = {
+const PICTURE_TEXTS: Readonly<Record<string, string>> = {
   'assets/img/india-delivery.png':
     'Delivery across India. Medicines to every pin code, big city or small town.',
   'assets/img/genuine.png':
@@ -30,9 +37,9 @@ const PICTURE_TEXTS: Readonly<Record<(typeof PICTURES)[number], string>> = {
 
 @Component({
   selector: 'page-home',
-  // Plain elements stand in for the search bar and buttons: this is the first screen, and
+  // Plain elements stand in for the search bar, buttons and cards: this is the first screen, and
   // their Ionic components would add to the first download what the later screens load anyway.
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonCard],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
   template: `
     <ion-header>
       <ion-toolbar color="light">
@@ -63,10 +70,22 @@ const PICTURE_TEXTS: Readonly<Record<(typeof PICTURES)[number], string>> = {
         </button>
       </div>
 
-      @for (picture of pictures; track picture) {
-        <ion-card class="picture-card"
-          ><img [src]="picture" [alt]="pictureTexts[picture]"
-        /></ion-card>
+      <!-- The first picture is the largest paint: fetched at once and early; the rest when near. -->
+      @for (picture of pictures; track picture.png; let first = $first) {
+        <div class="picture-card">
+          <picture>
+            <source type="image/avif" [attr.srcset]="picture.avif" [attr.sizes]="sizes" />
+            <source type="image/webp" [attr.srcset]="picture.webp" [attr.sizes]="sizes" />
+            <img
+              [attr.loading]="first ? 'eager' : 'lazy'"
+              [attr.fetchpriority]="first ? 'high' : 'auto'"
+              [src]="picture.png"
+              [alt]="pictureTexts[picture.png]"
+              width="1200"
+              height="500"
+            />
+          </picture>
+        </div>
       }
     </ion-content>
   `,
@@ -137,9 +156,16 @@ const PICTURE_TEXTS: Readonly<Record<(typeof PICTURES)[number], string>> = {
     .picture-card {
       margin: 10px 12px 14px;
       border-radius: 14px;
+      overflow: hidden;
+      background: #ffffff;
+      box-shadow:
+        0 3px 1px -2px rgba(0, 0, 0, 0.2),
+        0 2px 2px 0 rgba(0, 0, 0, 0.14),
+        0 1px 5px 0 rgba(0, 0, 0, 0.12);
       img {
         display: block;
         width: 100%;
+        height: auto;
       }
     }
   `,
@@ -147,6 +173,8 @@ const PICTURE_TEXTS: Readonly<Record<(typeof PICTURES)[number], string>> = {
 export class HomePage {
   protected readonly pictures = PICTURES;
   protected readonly pictureTexts = PICTURE_TEXTS;
+  // The card's width: the screen less its 12 px margins.
+  protected readonly sizes = 'calc(100vw - 24px)';
   private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);
 

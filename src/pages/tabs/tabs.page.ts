@@ -8,14 +8,16 @@ import {
   Type,
   inject,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+// The custom-elements build's addIcons (same registry): the package index would add
+// the lazy loader of ionicons to the first download.
+import { addIcons } from 'ionicons/components';
 import { cart, home, person, search } from 'ionicons/icons';
 import { HomePage } from '../home/home.page';
 import { LoadFailedPage } from '../shared/load-failed.page';
@@ -30,7 +32,9 @@ export type TabRoots = Readonly<Record<TabName, () => Promise<Type<unknown>>>>;
 
 /** First screen of each tab; all but Home are loaded when their tab is first selected. */
 const DEFAULT_TAB_ROOTS: TabRoots = {
-  home: async () => HomePage,
+  // Home is part of the first download, but drawn in a task after the tab frame's, so that
+  // the start-up work comes in pieces short enough not to hold up the page.
+  home: () => new Promise((ok) => setTimeout(() => ok(HomePage))),
   search: () => import('../search/search.page').then((m) => m.SearchPage),
   cart: () => import('../cart/cart.page').then((m) => m.CartPage),
   account: () => import('../account/account.page').then((m) => m.AccountPage),
@@ -51,9 +55,17 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
 @Component({
   selector: 'page-tabs',
   // The tabs element is used without its router-bound Angular wrapper, which would bring
-  // the router and every Ionic component into the first download.
-  imports: [IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  // the router and every Ionic component into the first download; the tab bar's elements
+  // need no wrapper either (static attributes only). The stacks keep theirs, through which
+  // they make Angular screens.
+  imports: [IonNav],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Nothing of the frame shows before its elements are defined.
+  styles: `
+    ion-tabs:not(:defined) {
+      visibility: hidden;
+    }
+  `,
   template: `
     <ion-tabs
       (ionTabsWillChange)="onTabWillChange($any($event).detail.tab)"
@@ -98,10 +110,20 @@ export class TabsPage implements OnDestroy {
   private queue: Promise<void> = Promise.resolve();
 
   constructor() {
-    defineTabs();
     addIcons({ home, search, cart, person });
+    // The elements come to life when defined: in a task after the one that made this screen,
+    // so that neither holds the page for long.
+    setTimeout(() => {
+      defineIcon();
+      defineLabel();
+      defineTabButton();
+      defineTabBar();
+      defineTab();
+      defineTabs();
+    });
     this.navigation.setShell({
-      select: (tab) => void this.tabsElement()?.select(tab),
+      select: (tab) =>
+        void customElements.whenDefined('ion-tabs').then(() => this.tabsElement()?.select(tab)),
       // A push waits for the tab changes tapped before it, so it lands on the tab last chosen.
       settled: () => this.queue.then(noop, noop),
     });

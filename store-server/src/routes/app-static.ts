@@ -4,12 +4,14 @@ import path from 'node:path';
 // Paths the server itself answers; the app's route fallback never claims them.
 export const SERVER_PREFIXES = ['/index.php', '/html/', '/info/', '/pay/', '/pumcp/', '/media/'];
 
-// The build writes content-hashed names such as "main-Q2W3E4R5.js" or "chunk-AB12CD34.js".
+// The build writes content-hashed names such as "main-Q2W3E4R5.js" or "chunk-AB12CD34.js";
+// its chunk optimizer writes script names with a mixed-case hash, such as "chunk-Bp_OL-Ee.js".
 const HASHED = /[.-][A-Z0-9]{8,}\.[a-z0-9]+$/;
+const OPTIMIZED_CHUNK = /^(?:main|chunk)-[A-Za-z0-9_-]{8}\.js$/;
 
 export function isHashedName(file: string): boolean {
   const base = path.basename(file);
-  return HASHED.test(base) && /[0-9]/.test(base);
+  return (HASHED.test(base) && /[0-9]/.test(base)) || OPTIMIZED_CHUNK.test(base);
 }
 
 /** Cache lifetime for one of the app's files: forever for hashed names, never for index.html. */
