@@ -9,6 +9,7 @@ import { launch } from './support/browser';
 import { RunningStore, startStore } from './support/store';
 import {
   eventually,
+  loadingCount,
   openApp,
   search,
   tab,
@@ -363,6 +364,7 @@ describe('road 3: the demo customer orders and pays on delivery', () => {
   });
 
   it('leaving the success screen by another tab returns the cart tab to the cart', async () => {
+    const before = await loadingCount(page);
     await tab(page, 'home');
     await eventually(
       () => cartTop(page),
@@ -372,6 +374,8 @@ describe('road 3: the demo customer orders and pays on delivery', () => {
     assert.deepEqual(await cartTop(page), ['page-cart']);
     await visitCart(page);
     await page.getByText('Empty Cart').waitFor();
+    // The cart loads when its tab is shown, not while the customer is on Home.
+    assert.equal((await loadingCount(page)).presented, before.presented + 1);
     assert.deepEqual(errors, []);
   });
 });

@@ -62,7 +62,7 @@ const countLoadings = () => {
   document.addEventListener('ionLoadingDidDismiss', () => w.loadings.dismissed++);
 };
 type LoadingCount = { presented: number; dismissed: number };
-const loadingCount = (page: Page) =>
+export const loadingCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { loadings: LoadingCount }).loadings);
 
 /**

@@ -127,6 +127,19 @@ export class TabsPage implements OnDestroy {
       // A push waits for the tab changes tapped before it, so it lands on the tab last chosen.
       settled: () => this.queue.then(noop, noop),
     });
+    // A screen that comes back to the top of a stack in a tab not selected (a pushed screen
+    // that resets its stack as the customer leaves for another tab) is not being shown: it is
+    // told so when its tab is selected, and meanwhile shows no indicator over the other tab.
+    for (const moment of ['ionViewWillEnter', 'ionViewDidEnter']) {
+      this.host.nativeElement.addEventListener(
+        moment,
+        (event: Event) => {
+          const tab = (event.target as Element | null)?.closest?.('ion-tab')?.getAttribute('tab');
+          if (tab && this.selected && tab !== this.selected) event.stopPropagation();
+        },
+        true,
+      );
+    }
     // A tab's link already clicks when Enter goes down; the tab button would select once more
     // when it comes up, and a second selection of the same tab returns its stack to the start.
     this.host.nativeElement.addEventListener(
