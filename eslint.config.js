@@ -32,6 +32,12 @@ module.exports = tseslint.config(
               message:
                 "Use IonBackButton from src/platform/back-button.ts: Ionic's wrapper brings Angular's router into the first download.",
             },
+            {
+              name: '@angular/core',
+              importNames: ['viewChild', 'viewChildren', 'contentChild', 'contentChildren', 'ViewChild', 'ViewChildren', 'ContentChild', 'ContentChildren'],
+              message:
+                "Pass a template reference to the handler instead: Angular's query code (about 10 kB) would join the first download, since the bundler keeps it with the rest of Angular's core.",
+            },
           ],
         },
       ],

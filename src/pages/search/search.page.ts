@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -49,6 +49,7 @@ export const SEARCH_DEBOUNCE_MS = 150;
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
         <!-- Ionic's own clear button is too small to tap and is named "reset"; ours replaces it. -->
         <ion-searchbar
+          #bar
           [value]="query()"
           [debounce]="debounce"
           placeholder="Search medicines"
@@ -57,7 +58,7 @@ export const SEARCH_DEBOUNCE_MS = 150;
         ></ion-searchbar>
         @if (query() !== '') {
           <ion-buttons slot="end">
-            <ion-button class="clear" aria-label="Clear search" (click)="clearSearch()">
+            <ion-button class="clear" aria-label="Clear search" (click)="clearSearch(bar)">
               <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
@@ -196,7 +197,6 @@ export class SearchPage implements OnInit {
   // an answer (or failure) older than the one already on screen is dropped.
   private lastChange = 0;
   private shownChange = 0;
-  private readonly searchbar = viewChild(IonSearchbar);
 
   constructor() {
     addIcons({ searchOutline, close });
@@ -243,9 +243,11 @@ export class SearchPage implements OnInit {
   }
 
   /** Empties the bar and searches with the empty text, as the bar's own clearing would. */
-  clearSearch(): void {
+  // The bar comes as a template reference: a view query would put Angular's query code,
+  // which no other screen needs, into the first download.
+  clearSearch(bar?: Pick<IonSearchbar, 'setFocus'>): void {
     this.onSearch('');
-    void this.searchbar()?.setFocus();
+    void bar?.setFocus();
   }
 
   async openDetails(entry: PopularProduct): Promise<void> {
