@@ -137,19 +137,13 @@ const ignore = (): void => undefined;
       }
     </ion-content>
   `,
+  styleUrl: '../shared/banner.scss',
   styles: `
     ion-button {
       text-transform: none;
     }
     .banner {
       margin: 0;
-      padding: 12px 16px;
-      background: var(--ion-color-secondary);
-      color: var(--ion-color-secondary-contrast);
-      text-align: center;
-      font-size: 0.875rem;
-      font-weight: 600;
-      letter-spacing: 0.3px;
     }
     .empty {
       text-align: center;

@@ -1,6 +1,5 @@
 import { Component } from '@angular/core';
 import { IonBackButton } from '../../../../../platform/back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,8 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /** Reports a failed payment; opened only by its route. */
 @Component({
   selector: 'page-order-failure',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
-  styleUrl: '../../../../shared/checkout.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrls: ['../../../../shared/checkout.scss', '../../../../shared/banner.scss'],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -22,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <ion-button class="banner" expand="full" color="danger">Order Failure</ion-button>
+      <h2 class="banner danger">Order Failure</h2>
       <h1 class="failed">Payment failed</h1>
       <p>Please Try Again</p>
     </ion-content>

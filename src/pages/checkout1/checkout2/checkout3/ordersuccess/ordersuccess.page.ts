@@ -1,5 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -12,8 +11,8 @@ import { asText } from '../../../../shared/text';
 /** Confirms a placed order. Pushed without a back control; leaving it ends the checkout. */
 @Component({
   selector: 'page-ordersuccess',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
-  styleUrl: '../../../../shared/checkout.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrls: ['../../../../shared/checkout.scss', '../../../../shared/banner.scss'],
   template: `
     <ion-header>
       <ion-toolbar color="primary"
@@ -23,7 +22,7 @@ import { asText } from '../../../../shared/text';
       >
     </ion-header>
     <ion-content class="ion-padding">
-      <ion-button class="banner" expand="full" color="secondary">Order Success</ion-button>
+      <h2 class="banner">Order Success</h2>
       @if (opened) {
         <h1 class="thanks">Thank you for Choosing Tavirel</h1>
         <p class="order-id">Your New Order Request Id is {{ orderId }}</p>
