@@ -11,7 +11,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -21,6 +20,7 @@ import { MyAccounts, orderNumberOf } from '../../services/my-accounts.service';
 import { Dialogs } from '../../platform/dialogs';
 import { injectCloseScreen } from '../../platform/navigation';
 import { orderParam, upper } from '../shared/order-view';
+import { DismissFooter } from '../shared/dismiss-footer.component';
 import { asText, recordsOf } from '../shared/text';
 
 export const STARTING_STATUS = "Can't track your order at the moment, Try again later";
@@ -35,7 +35,7 @@ export const STARTING_STATUS = "Can't track your order at the moment, Try again 
     IonCard,
     IonCardContent,
     IonButton,
-    IonFooter,
+    DismissFooter,
   ],
   template: `
     <ion-header>
@@ -84,13 +84,7 @@ export const STARTING_STATUS = "Can't track your order at the moment, Try again 
         <p class="unopened">This order can be opened from My Orders.</p>
       }
     </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="footer-buttons">
-          <ion-button class="dismiss" fill="outline" (click)="dismiss()">Dismiss</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    <app-dismiss-footer (dismiss)="dismiss()"></app-dismiss-footer>
   `,
   styleUrl: '../shared/order-screens.scss',
   styles: `

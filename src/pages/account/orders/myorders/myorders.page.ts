@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -16,6 +15,7 @@ import {
   orderParam,
   shippingAddressOf,
 } from '../../../shared/order-view';
+import { DismissFooter } from '../../../shared/dismiss-footer.component';
 import { asText } from '../../../shared/text';
 
 @Component({
@@ -28,7 +28,7 @@ import { asText } from '../../../shared/text';
     IonCard,
     IonCardContent,
     IonButton,
-    IonFooter,
+    DismissFooter,
   ],
   template: `
     <ion-header>
@@ -94,13 +94,7 @@ import { asText } from '../../../shared/text';
         <p class="unopened">This order can be opened from My Orders.</p>
       }
     </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="footer-buttons">
-          <ion-button class="dismiss" fill="outline" (click)="dismiss()">Dismiss</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    <app-dismiss-footer (dismiss)="dismiss()"></app-dismiss-footer>
   `,
   styleUrl: '../../../shared/order-screens.scss',
   styles: `

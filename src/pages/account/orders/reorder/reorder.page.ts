@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,6 +14,7 @@ import { ShoppingCart } from '../../../../services/shopping-cart.service';
 import { Dialogs } from '../../../../platform/dialogs';
 import { injectCloseScreen, navParam } from '../../../../platform/navigation';
 import { addProductToCart } from '../../../search/add-to-cart';
+import { DismissFooter } from '../../../shared/dismiss-footer.component';
 import { asText, recordsOf } from '../../../shared/text';
 
 @Component({
@@ -28,7 +28,7 @@ import { asText, recordsOf } from '../../../shared/text';
     IonItem,
     IonButton,
     IonIcon,
-    IonFooter,
+    DismissFooter,
   ],
   template: `
     <ion-header>
@@ -73,13 +73,7 @@ import { asText, recordsOf } from '../../../shared/text';
         <p class="unopened">This order can be opened from My Orders.</p>
       }
     </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="footer-buttons">
-          <ion-button class="dismiss" fill="outline" (click)="dismiss()">Dismiss</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    <app-dismiss-footer (dismiss)="dismiss()"></app-dismiss-footer>
   `,
   styleUrl: '../../../shared/order-screens.scss',
   styles: `
