@@ -1,16 +1,14 @@
 // Every screen and state the customer reaches, read by axe (WCAG 2.2 A and AA) with 44 px
 // touch areas; the shop walked with the keyboard alone; and the screens at twice the text size.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './support/browser';
-import { RunningStore, startStore } from './support/store';
+import type { Page } from 'playwright-core';
+import { useShop } from './support/shop';
 import { assertAccessible } from './support/axe';
 import {
   DEMO,
   eventually,
   field,
-  openApp,
   search,
   settled,
   tab,
@@ -29,17 +27,7 @@ import {
   unscaledText,
 } from './support/usability';
 
-let store: RunningStore;
-let browser: Browser;
-
-before(async () => {
-  store = await startStore();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const shop = useShop();
 
 // The screen on top: the open modal, else the shown screen of the selected tab.
 const TOP =
@@ -57,7 +45,7 @@ describe('axe and touch areas on every screen and state', () => {
   let page: Page;
   let errors: string[];
   before(async () => {
-    ({ page, errors } = await openApp(browser, store.origin));
+    ({ page, errors } = await shop.open());
   });
 
   it('Home, and Search before, with and without results', async () => {
@@ -97,7 +85,7 @@ describe('axe and touch areas on every screen and state', () => {
   });
 
   it('the guest cart, empty and with items, and its loading indicator', async () => {
-    const second = await openApp(browser, store.origin);
+    const second = await shop.open();
     await second.page.locator('ion-tab-button[tab="cart"]').click();
     await second.page.locator('ion-loading').waitFor();
     await assertAccessible(second.page, 'the cart loading indicator');
@@ -224,7 +212,7 @@ async function checkOut(page: Page, look: (state: string) => Promise<void>): Pro
 
 describe('axe in the iOS look', () => {
   it('finds nothing on the main screens as an iPhone draws them', async () => {
-    const { page } = await openApp(browser, store.origin, '/?ionic:mode=ios');
+    const { page } = await shop.open('/?ionic:mode=ios');
     await check(page, 'Home (iOS)');
     await tab(page, 'search');
     await search(page, 'zitrova');
@@ -256,7 +244,7 @@ describe('the keyboard alone', () => {
   let page: Page;
   let errors: string[];
   before(async () => {
-    ({ page, errors } = await openApp(browser, store.origin));
+    ({ page, errors } = await shop.open());
     await settled(page);
   });
 
@@ -459,7 +447,7 @@ describe('the keyboard alone', () => {
 
 describe('twice the text size', () => {
   it('scales the text and loses none of it on any screen', async () => {
-    const { page } = await openApp(browser, store.origin);
+    const { page } = await shop.open();
     const atDouble = async (state: string) => {
       await settled(page);
       assert.deepEqual(await unscaledText(page, 200), [], `text that does not scale on ${state}`);

@@ -1,17 +1,17 @@
 // The demo customer orders: address book, methods, coupon, prescription, cash on delivery;
 // then again, paying online on the payment page.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { assertAccessible } from './support/axe';
-import { launch } from './support/browser';
-import { RunningStore, startStore } from './support/store';
+import { useShop } from './support/shop';
 import {
   eventually,
+  field,
   loadingCount,
-  openApp,
   search,
+  signInDemo,
   tab,
   takeAlert,
   visitCart,
@@ -19,19 +19,8 @@ import {
   waitForText,
 } from './support/app';
 
-let store: RunningStore;
-let browser: Browser;
+const shop = useShop();
 
-before(async () => {
-  store = await startStore();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await store?.stop();
-});
-
-const DEMO = { email: 'demo@tavirel.test', password: 'Demo@Tavirel2026' };
 // A 1×1 picture, as a phone's camera roll would give a prescription photo.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -53,16 +42,13 @@ interface OrderRow {
 }
 
 function orderInStore(id: number): OrderRow | undefined {
-  const db = new Database(store.dbFile, { readonly: true, fileMustExist: true });
+  const db = new Database(shop.store.dbFile, { readonly: true, fileMustExist: true });
   try {
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
   } finally {
     db.close();
   }
 }
-
-const field = (page: Page, screen: string, name: string) =>
-  page.locator(`${screen} ion-input[name="${name}"] input`);
 
 /** The screen on top of the cart tab's stack, by its element name. */
 const cartTop = (page: Page) =>
@@ -108,14 +94,8 @@ async function assertTouchTargets(page: Page, screen: string): Promise<void> {
 
 /** A new phone-sized page of the app with the demo customer signed in. */
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openApp(browser, store.origin);
-  const page = opened.page;
-  await tab(page, 'account');
-  await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
-  await field(page, 'page-login', 'username').fill(DEMO.email);
-  await field(page, 'page-login', 'password').fill(DEMO.password);
-  await page.locator('page-login .sign-in').click();
-  await page.locator('page-login').waitFor({ state: 'detached' });
+  const opened = await shop.open();
+  await signInDemo(opened.page);
   return opened;
 }
 
@@ -402,7 +382,7 @@ describe('road 3, paid online', () => {
     const address = await overlay.locator('iframe').getAttribute('src');
     assert.equal(
       address,
-      `${store.origin}/pay/post.php?amount=74.5&fname=Ananya&email=demo%40tavirel.test&phone=9000012345&txnid=${id}`,
+      `${shop.store.origin}/pay/post.php?amount=74.5&fname=Ananya&email=demo%40tavirel.test&phone=9000012345&txnid=${id}`,
     );
     assert.equal(orderInStore(id)?.status, 'pending_payment');
     await page.frameLocator('.in-app-browser iframe').locator('button.pay').click();
@@ -486,13 +466,13 @@ describe('road 3 when things go wrong', () => {
 describe('checkout screens opened by their route', () => {
   for (const route of ['checkout1', 'checkout2', 'checkout3', 'ordersuccess']) {
     it(`${route} shows a short text and asks the Store server nothing`, async () => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+      const context = await shop.browser.newContext({ viewport: { width: 390, height: 800 } });
       const page = await context.newPage();
       const asked: string[] = [];
       page.on('request', (r) => {
         if (/\/(index\.php|info|pay)\//.test(new URL(r.url()).pathname)) asked.push(r.url());
       });
-      await page.goto(`${store.origin}/${route}`);
+      await page.goto(`${shop.store.origin}/${route}`);
       await page.locator('.unopened').waitFor();
       await scan(page, `${route} by its route`);
       assert.deepEqual(asked, []);
@@ -501,7 +481,7 @@ describe('checkout screens opened by their route', () => {
   }
 
   it('order-failure shows its texts', async () => {
-    const { page } = await openApp(browser, store.origin, '/order-failure');
+    const { page } = await shop.open('/order-failure');
     await page.getByText('Payment failed').waitFor();
     await page.getByText('Please Try Again').waitFor();
     assert.equal(

@@ -1,22 +1,11 @@
 // A guest fills a cart, registers, signs in and finds the cart moved; then signs out.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './support/browser';
-import { RunningStore, startStore } from './support/store';
-import { eventually, openApp, search, tab, takeAlert, visitCart, withLoading } from './support/app';
+import type { Page } from 'playwright-core';
+import { useShop } from './support/shop';
+import { eventually, field, search, tab, takeAlert, visitCart, withLoading } from './support/app';
 
-let store: RunningStore;
-let browser: Browser;
-
-before(async () => {
-  store = await startStore();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const shop = useShop();
 
 const customer = {
   firstname: 'Meera',
@@ -32,9 +21,6 @@ async function addFromSearch(page: Page, text: string, title: string): Promise<v
   await row.locator('.add').click();
   assert.equal(await takeAlert(page), 'Done|Added the Product to your shopping cart');
 }
-
-const field = (page: Page, screen: string, name: string) =>
-  page.locator(`${screen} ion-input[name="${name}"] input`);
 
 /** The cart's item names, visiting the tab again until `count` rows are there (transfers are in flight). */
 async function cartNames(
@@ -55,7 +41,7 @@ describe('road 2: a guest checks out and signs up on the way', () => {
   let page: Page;
   let errors: string[];
   before(async () => {
-    ({ page, errors } = await openApp(browser, store.origin));
+    ({ page, errors } = await shop.open());
   });
 
   it('a guest with two products is sent to sign in from the cart', async () => {
@@ -132,7 +118,7 @@ describe('road 2: a guest checks out and signs up on the way', () => {
 
 describe('password reset', () => {
   it('writes the reset mail to the Store server outbox and closes', async () => {
-    const { page } = await openApp(browser, store.origin);
+    const { page } = await shop.open();
     await tab(page, 'account');
     await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
     await page.locator('page-login .forgot').click();
@@ -144,7 +130,7 @@ describe('password reset', () => {
     await page.locator('page-resetpassword').waitFor({ state: 'detached' });
     await page.locator('page-login').waitFor();
     const mails = await eventually(
-      () => store.outbox(),
+      () => shop.store.outbox(),
       (m) => m.length > 0,
       'the reset mail in the outbox',
     );

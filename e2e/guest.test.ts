@@ -1,12 +1,10 @@
 // A guest finds a medicine, reads its drug information and fills a guest cart.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './support/browser';
-import { RunningStore, startStore } from './support/store';
+import type { Page } from 'playwright-core';
+import { useShop } from './support/shop';
 import {
   eventually,
-  openApp,
   search,
   tab,
   takeAlert,
@@ -15,21 +13,11 @@ import {
   waitForText,
 } from './support/app';
 
-let store: RunningStore;
-let browser: Browser;
-
-before(async () => {
-  store = await startStore();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const shop = useShop();
 
 describe('start-up', () => {
   it('shows the four tabs on Home and asks the Store server nothing', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    const context = await shop.browser.newContext({ viewport: { width: 390, height: 800 } });
     const page = await context.newPage();
     const asked: string[] = [];
     const logged: string[] = [];
@@ -38,7 +26,7 @@ describe('start-up', () => {
       if (/^\/(index\.php|html|pay|info|pumcp)\b/.test(path)) asked.push(path);
     });
     page.on('console', (m) => m.type() === 'error' && logged.push(m.text()));
-    await page.goto(store.origin + '/');
+    await page.goto(shop.store.origin + '/');
     await page.locator('page-home .shortcut.medicine').waitFor();
     // Start-up ends with the push step; whatever start-up asks, it has asked by then.
     await eventually(
@@ -64,7 +52,7 @@ describe('a guest finds and adds products', () => {
   let page: Page;
   let errors: string[];
   before(async () => {
-    ({ page, errors } = await openApp(browser, store.origin));
+    ({ page, errors } = await shop.open());
   });
 
   it('searches by name and lists products with formatted prices', async () => {
@@ -134,7 +122,7 @@ describe('a guest finds and adds products', () => {
 
 describe('drug information from the server', () => {
   it('never runs a script it carries', async () => {
-    const { page } = await openApp(browser, store.origin);
+    const { page } = await shop.open();
     await page.route('**/html/web/pid.php*', async (route) => {
       const answer = await (await route.fetch()).json();
       answer.details.interactions.alcohol.description =

@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './support/browser';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './support/shop';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 interface Harness {
@@ -24,16 +24,14 @@ interface Harness {
 declare const harness: Harness;
 
 let server: Server;
-let browser: Browser;
 let origin: string;
 
 before(async () => {
   server = await serveStatic(process.env['HARNESS_DIR'] ?? 'www-harness');
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launch();
 });
-after(async () => {
-  await browser?.close();
+const launched = useBrowser();
+after(() => {
   server?.close();
 });
 
@@ -51,7 +49,7 @@ const until = (page: Page, moment: string) =>
   page.waitForFunction((m) => harness.journal.includes(m), moment);
 
 async function open(path = '/'): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 760 } });
+  const page = await launched.browser.newPage({ viewport: { width: 390, height: 760 } });
   await page.goto(origin + path);
   await page.waitForFunction(() => typeof harness !== 'undefined');
   return page;

@@ -1,27 +1,23 @@
 // The demo customer follows past orders: lists them, reads one and its tracking, orders its
 // products again, and pays the order that awaits payment.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { shipCommand } from '../store-server/src/ship';
 import { assertAccessible } from './support/axe';
-import { launch } from './support/browser';
-import { RunningStore, startStore } from './support/store';
-import { openApp, tab, takeAlert, visitCart, waitForCount, withLoading } from './support/app';
+import { useShop } from './support/shop';
+import {
+  DEMO,
+  signInDemo,
+  tab,
+  takeAlert,
+  visitCart,
+  waitForCount,
+  withLoading,
+} from './support/app';
 
-let store: RunningStore;
-let browser: Browser;
+const shop = useShop();
 
-before(async () => {
-  store = await startStore();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await store?.stop();
-});
-
-const DEMO = { email: 'demo@tavirel.test', password: 'Demo@Tavirel2026' };
 // The seed's three orders, newest first: awaiting payment, shipped, delivered.
 const [AWAITING, SHIPPED, DELIVERED] = ['000000003', '000000002', '000000001'];
 
@@ -32,16 +28,6 @@ function recordRequests(page: Page): Request[] {
     if (/^\/(index\.php|html|pay|info)\//.test(new URL(r.url()).pathname)) sent.push(r);
   });
   return sent;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await tab(page, 'account');
-  await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
-  await page.locator('page-login ion-input[name="username"] input').fill(DEMO.email);
-  await page.locator('page-login ion-input[name="password"] input').fill(DEMO.password);
-  await page.locator('page-login .sign-in').click();
-  await page.locator('page-login').waitFor({ state: 'detached' });
-  await page.locator('page-account ion-item', { hasText: 'My Orders' }).waitFor();
 }
 
 const card = (page: Page, number: string) =>
@@ -78,9 +64,10 @@ describe('road 4: the customer follows past orders', () => {
   let sent: Request[];
 
   before(async () => {
-    ({ page, errors } = await openApp(browser, store.origin));
+    ({ page, errors } = await shop.open());
     sent = recordRequests(page);
-    await signIn(page);
+    await signInDemo(page);
+    await page.locator('page-account ion-item', { hasText: 'My Orders' }).waitFor();
   });
 
   it('"My Orders" lists the past orders, newest first, with "Pay" only on the one awaiting payment', async () => {
@@ -160,7 +147,7 @@ describe('road 4: the customer follows past orders', () => {
 
     const before = sent.length;
     const tracking = await openTracking(page);
-    const asked = sent.slice(before).map((r) => r.url().replace(store.origin, ''));
+    const asked = sent.slice(before).map((r) => r.url().replace(shop.store.origin, ''));
     assert.deepEqual(asked.sort(), [
       `/html/mobile/shipway.php?id=${SHIPPED}`,
       `/html/mobile/track.php?id=${SHIPPED}`,
@@ -252,7 +239,7 @@ describe('road 4: the customer follows past orders', () => {
 
     const said: string[] = [];
     assert.equal(
-      shipCommand([AWAITING, '--db', store.dbFile], (l) => said.push(l)),
+      shipCommand([AWAITING, '--db', shop.store.dbFile], (l) => said.push(l)),
       0,
       said[0],
     );
@@ -307,7 +294,7 @@ describe('road 4: the customer follows past orders', () => {
 describe('screens opened by their route', () => {
   for (const route of ['myorders', 'reorder', 'tracking']) {
     it(`/${route} without an order says where to open one and asks nothing`, async () => {
-      const { page, errors } = await openApp(browser, store.origin, '/' + route);
+      const { page, errors } = await shop.open('/' + route);
       const sent = recordRequests(page);
       // Again with the requests watched from the start: the screen asks at creation.
       await page.reload();
@@ -323,7 +310,7 @@ describe('screens opened by their route', () => {
   }
 
   it('/trackorder without a sign-in in this run shows the form, which does nothing', async () => {
-    const { page, errors } = await openApp(browser, store.origin, '/trackorder');
+    const { page, errors } = await shop.open('/trackorder');
     const sent = recordRequests(page);
     await page.reload();
     const orderid = page.locator('page-trackorder ion-input[name="orderid"] input');
@@ -351,7 +338,7 @@ describe('screens opened by their route', () => {
   });
 
   it('/helpcenter shows the support contacts and /feedback only its title', async () => {
-    const { page } = await openApp(browser, store.origin, '/helpcenter');
+    const { page } = await shop.open('/helpcenter');
     assert.deepEqual(await texts(page.locator('page-helpcenter h2')), [
       'Call us at',
       'Email us at',
@@ -359,7 +346,7 @@ describe('screens opened by their route', () => {
     assert.match(await page.locator('page-helpcenter .phone').innerText(), /\d/);
     assert.match(await page.locator('page-helpcenter .email').innerText(), /@/);
     await assertAccessible(page, 'the help center');
-    await page.goto(store.origin + '/feedback');
+    await page.goto(shop.store.origin + '/feedback');
     await page.locator('page-feedback ion-title', { hasText: 'feedback' }).waitFor();
     assert.equal(await page.locator('page-feedback ion-content').innerText(), '');
     await assertAccessible(page, 'the feedback screen');

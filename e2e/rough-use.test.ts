@@ -1,29 +1,13 @@
 // What real customers do to an app: tap twice, leave before the answer comes, open a screen
 // by its address, and lose the connection while the app's code is still downloading.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { assertAccessible } from './support/axe';
-import { launch } from './support/browser';
-import { RunningStore, startStore } from './support/store';
-import { eventually, openApp, search, tab, waitForCount } from './support/app';
+import { useShop } from './support/shop';
+import { DEMO, eventually, field, search, tab, typeDemoLogin, waitForCount } from './support/app';
 
-let store: RunningStore;
-let browser: Browser;
-
-before(async () => {
-  store = await startStore();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await store?.stop();
-});
-
-const DEMO = { email: 'demo@tavirel.test', password: 'Demo@Tavirel2026' };
-
-const field = (page: Page, screen: string, name: string) =>
-  page.locator(`${screen} ion-input[name="${name}"] input`);
+const shop = useShop();
 
 /** Holds every request matching `url` until `release`; `arrived` resolves with the first. */
 async function hold(page: Page, url: string) {
@@ -43,11 +27,8 @@ async function hold(page: Page, url: string) {
 
 /** A new app on the login screen of the Account tab, with the demo customer typed in. */
 async function demoLogin(): Promise<Page> {
-  const { page } = await openApp(browser, store.origin);
-  await tab(page, 'account');
-  await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
-  await field(page, 'page-login', 'username').fill(DEMO.email);
-  await field(page, 'page-login', 'password').fill(DEMO.password);
+  const { page } = await shop.open();
+  await typeDemoLogin(page);
   return page;
 }
 
@@ -63,7 +44,7 @@ const stackOf = (page: Page, name: string) =>
 
 describe('a screen whose code fails to download', () => {
   it('says so in its tab, and loads on "Try again" or the next selection once the connection is back', async () => {
-    const { page } = await openApp(browser, store.origin);
+    const { page } = await shop.open();
     let offline = true;
     await page.route('**/chunk-*.js', (route) => (offline ? route.abort() : route.continue()));
 
@@ -89,7 +70,7 @@ describe('a screen whose code fails to download', () => {
   });
 
   it('the details open on the next "View" once the connection is back', async () => {
-    const { page } = await openApp(browser, store.origin);
+    const { page } = await shop.open();
     await tab(page, 'search');
     await search(page, 'calmora');
     const view = page.locator('page-search .result', { hasText: 'Calmora 500' }).locator('.view');
@@ -113,7 +94,7 @@ describe('a screen whose code fails to download', () => {
 
 describe('quick hands', () => {
   it('a double tap on "Medicine" opens one search screen, and it stays', async () => {
-    const { page } = await openApp(browser, store.origin);
+    const { page } = await shop.open();
     const medicine = page.locator('page-home .shortcut.medicine');
     await medicine.click();
     await page.locator('ion-tab[tab="home"] page-search').waitFor();
@@ -163,7 +144,7 @@ describe('quick hands', () => {
     assert.deepEqual(await stackOf(page, 'account'), ['page-account', 'page-login']);
     assert.equal(reset.count(), 1);
     await eventually(
-      () => store.outbox().filter((m) => m.to_email === DEMO.email).length,
+      () => shop.store.outbox().filter((m) => m.to_email === DEMO.email).length,
       (n) => n === 1,
       'one reset mail',
     );
@@ -189,7 +170,7 @@ describe('quick hands', () => {
 
 describe('sign-in opened by its address', () => {
   it('shows the tabs once signed in, at the app address', async () => {
-    const { page, errors } = await openApp(browser, store.origin, '/login');
+    const { page, errors } = await shop.open('/login');
     await field(page, 'page-login', 'username').fill(DEMO.email);
     await field(page, 'page-login', 'password').fill(DEMO.password);
     await page.locator('page-login .sign-in').click();
@@ -204,7 +185,7 @@ describe('sign-in opened by its address', () => {
 
 describe('drug information that is missing', () => {
   it('says it could not be loaded rather than showing no warnings', async () => {
-    const { page } = await openApp(browser, store.origin);
+    const { page } = await shop.open();
     await page.route('**/html/web/pid.php*', (route) => route.abort());
     await tab(page, 'search');
     await search(page, 'calmora');

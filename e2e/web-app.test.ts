@@ -1,29 +1,18 @@
 // The web build as a web app: installable from its manifest, and usable offline after the
 // first visit, with every Store server answer still asked of the Store server.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { launch } from './support/browser';
-import { RunningStore, startStore } from './support/store';
+import { useShop } from './support/shop';
+import { startStore } from './support/store';
 import { openApp, search, tab } from './support/app';
 import { assertAccessible } from './support/axe';
 import { waitForOfflineReady } from './support/offline';
 
-let store: RunningStore;
-let browser: Browser;
-
-before(async () => {
-  store = await startStore();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const shop = useShop();
 
 /** A PNG's width and height, from its header. */
 function pngSize(body: Buffer): string {
@@ -33,9 +22,9 @@ function pngSize(body: Buffer): string {
 
 describe('the web app', () => {
   it('is installable: the manifest and its icons are served and valid', async () => {
-    const { page } = await openApp(browser, store.origin);
+    const { page } = await shop.open();
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const answer = await page.request.get(new URL(href ?? '', store.origin + '/').href);
+    const answer = await page.request.get(new URL(href ?? '', shop.store.origin + '/').href);
     assert.equal(answer.status(), 200);
     assert.match(answer.headers()['content-type'] ?? '', /^application\/manifest\+json/);
     const manifest = (await answer.json()) as {
@@ -78,7 +67,7 @@ describe('the web app', () => {
   });
 
   it("loads the Home pictures as AVIF for the phone's width, the first one early and once", async () => {
-    const { page } = await openApp(browser, store.origin);
+    const { page } = await shop.open();
     const pictures: string[] = [];
     page.on(
       'request',
@@ -132,7 +121,7 @@ describe('the web app', () => {
     );
     assert.equal(sources.length, 4 * 2 * 4);
     for (const file of [...sources, 'assets/img/india-delivery.png']) {
-      const answer = await page.request.get(`${store.origin}/${file}`);
+      const answer = await page.request.get(`${shop.store.origin}/${file}`);
       assert.equal(answer.status(), 200, file);
       assert.equal(answer.headers()['content-type'], `image/${file.split('.').pop()}`, file);
     }
@@ -140,7 +129,7 @@ describe('the web app', () => {
   });
 
   it('opens offline after one visit, and never answers for the Store server from a cache', async () => {
-    const { page, errors } = await openApp(browser, store.origin, '/', {
+    const { page, errors } = await shop.open('/', {
       serviceWorkers: 'allow',
     });
     // Online: a search that the Store server answers.
@@ -153,7 +142,7 @@ describe('the web app', () => {
     await cdp.send('Network.clearBrowserCache');
 
     // The network is gone: the Store server, which also served the app, is down.
-    await store.stop();
+    await shop.store.stop();
     const storePath = (url: string) =>
       /^\/(index\.php|html|info|pay|pumcp|media)\//.test(new URL(url).pathname);
     const asked: string[] = [];
@@ -198,7 +187,7 @@ describe('the web app', () => {
     await page.locator('page-account').waitFor();
 
     // The details modal's code, opened by its route.
-    await page.goto(store.origin + '/pdetails');
+    await page.goto(shop.store.origin + '/pdetails');
     await page.locator('page-pdetails').waitFor();
     // Every Store server request failed; no success came from a cache.
     assert.deepEqual(answered, []);
@@ -217,7 +206,7 @@ describe('a new version of the web app', () => {
     process.env['APP_DIR'] = dir;
     const host = await startStore().finally(() => (process.env['APP_DIR'] = previous));
     try {
-      const { page, errors } = await openApp(browser, host.origin, '/', {
+      const { page, errors } = await openApp(shop.browser, host.origin, '/', {
         serviceWorkers: 'allow',
       });
       await waitForOfflineReady(page);

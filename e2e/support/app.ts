@@ -34,6 +34,21 @@ export const field = (page: Page, screen: string, name: string) =>
 export const tab = (page: Page, name: 'home' | 'search' | 'cart' | 'account') =>
   page.click(`ion-tab-button[tab="${name}"]`);
 
+/** Opens the login screen from the Account tab and types the demo customer in. */
+export async function typeDemoLogin(page: Page): Promise<void> {
+  await tab(page, 'account');
+  await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
+  await field(page, 'page-login', 'username').fill(DEMO.email);
+  await field(page, 'page-login', 'password').fill(DEMO.password);
+}
+
+/** Signs the demo customer in from the Account tab; done when the login screen has closed. */
+export async function signInDemo(page: Page): Promise<void> {
+  await typeDemoLogin(page);
+  await page.locator('page-login .sign-in').click();
+  await page.locator('page-login').waitFor({ state: 'detached' });
+}
+
 /** Types into the search screen's bar as a customer would. */
 export async function search(page: Page, text: string): Promise<void> {
   const input = page.locator('page-search ion-searchbar input').last();
