@@ -271,12 +271,14 @@ async function main(): Promise<void> {
       const y = median(byTarget['yardstick'], key);
       row(label, show(a), show(y), key === 'cls' ? '' : ratio(a, y));
     }
-    row(
-      'scores',
-      byTarget['app'].map((r) => r.score).join(','),
-      byTarget['yardstick'].map((r) => r.score).join(','),
-      '',
-    );
+    // Each run's score and blocking time, which vary from run to run and can be wider than a column.
+    for (const [key, label] of [
+      ['score', 'scores'],
+      ['tbt', 'TBT ms'],
+    ] as const) {
+      const each = (t: string) => byTarget[t].map((r) => Math.round(r[key])).join(',');
+      console.log(`  ${label.padEnd(22)}app ${each('app')}; yardstick ${each('yardstick')}`);
+    }
   }
 
   const [appBytes, yardBytes] = targets.map((t) => initialBytes(t.dir));
