@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from './app';
 import { removeDatabase } from './db';
 import { demoLogin } from './seed';
@@ -23,6 +24,20 @@ usage: npm run store -- [--port N] [--host H] [--db FILE] [--fresh] [--synthetic
                         [--allow-origin URL]...
        npm run store -- ship ORDER`);
   process.exit(2);
+}
+
+/**
+ * Stops taking connections and closes the app once the requests under way have been answered.
+ * A browser keeps connections that it opened ahead of time and never used; closing waits for
+ * every connection, so after `graceMs` the ones still open are cut.
+ */
+export async function shutDown(app: FastifyInstance, graceMs = 2000): Promise<void> {
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
 }
 
 export function parseArgs(argv: string[]): Cli {
@@ -116,7 +131,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (closing) return;
     closing = true;
-    await app.close();
+    await shutDown(app);
     process.exit(0);
   };
   process.on('SIGINT', stop);
