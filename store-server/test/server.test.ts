@@ -1,19 +1,12 @@
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
 import { shutDown } from '../src/server';
+import { build } from './helpers';
 
 describe('shutting down', () => {
   it('ends although a browser holds a connection that it opened ahead of time and never used', async () => {
-    const app = await buildApp({
-      dbFile: ':memory:',
-      publicOrigin: 'http://store.test',
-      tokenLifetimeSeconds: 3600,
-      seed: false,
-      allowOrigins: [],
-      logger: false,
-    });
+    const app = await build();
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const unused = connect(port, '127.0.0.1');
