@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
   ErrorHandler,
@@ -9,19 +10,22 @@ import {
   signal,
   DOCUMENT,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { SETTINGS } from '../environments/settings';
 import { Device } from '../platform/device';
 import { PushNotifications } from '../platform/push';
 import { Navigation, NavStack, PARAMS_KEY } from '../platform/navigation';
+import { inTurns } from '../platform/turns';
 import { SCREEN_ROUTES, routeFor } from './app.routes';
 
 /** The root: one navigation container whose first screen is the tab shell (or a routed screen). */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  // The app element needs no Angular wrapper; it is defined in a task of its own.
+  imports: [IonNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
       @if (root(); as page) {
@@ -38,8 +42,6 @@ export class MyApp {
   protected readonly root = signal<Type<unknown> | null>(null);
   protected readonly rootParams = { [PARAMS_KEY]: {} };
   private readonly settings = inject(SETTINGS);
-  private readonly device = inject(Device);
-  private readonly push = inject(PushNotifications);
   private readonly errors = inject(ErrorHandler);
   private readonly navigation = inject(Navigation);
   private readonly document = inject(DOCUMENT);
@@ -52,8 +54,12 @@ export class MyApp {
     this.routed = !!load;
     // The tab shell is set in a task of its own, after the app's start, and the Home
     // screen in another (TabsPage): no single task holds the page for long.
-    if (load) void load().then((page) => this.show(page));
-    else setTimeout(() => this.show(TabsPage));
+    if (load) {
+      void inTurns([defineApp]);
+      void load().then((page) => this.show(page));
+    } else {
+      void inTurns([defineApp, () => this.show(TabsPage)]);
+    }
   }
 
   private show(page: Type<unknown>): void {
@@ -117,13 +123,16 @@ export class MyApp {
 
   private async startPlatform(): Promise<void> {
     try {
-      await this.device.ready();
-      await this.device.setDefaultStatusBar();
-      await this.device.hideSplash();
-      await this.push.start(this.settings.pushAppId, this.settings.pushSenderId);
+      // Made here rather than with the root: the first screen needs neither.
+      const device = this.injector.get(Device);
+      const push = this.injector.get(PushNotifications);
+      await device.ready();
+      await device.setDefaultStatusBar();
+      await device.hideSplash();
+      await push.start(this.settings.pushAppId, this.settings.pushSenderId);
       // An opened notification changes nothing in the app.
-      await this.push.setOpenedHandler(() => undefined);
-      await this.push.endStartup();
+      await push.setOpenedHandler(() => undefined);
+      await push.endStartup();
     } catch (e) {
       this.errors.handleError(e);
     }

@@ -6,6 +6,9 @@ import {
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '../platform/ionic';
 
+/** Ionic's settings: its defaults. */
+export const IONIC_CONFIG = {};
+
 /**
  * The registry. Every service is a root singleton: the root injector makes at most one
  * instance, on first use, and hands that same instance to every screen and service.
@@ -18,6 +21,6 @@ export const AppModule: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(),
-    provideIonicAngular({}),
+    provideIonicAngular(IONIC_CONFIG),
   ],
 };

@@ -17,6 +17,21 @@ export { ModalController } from '@ionic-standalone/providers/modal-controller';
 export { IonModalToken } from '@ionic-standalone/providers/modal-token';
 export { NavParams, Platform } from '@ionic/angular/common';
 
+let started: IonicConfig | null = null;
+
+/**
+ * Sets Ionic up for the document: its mode, platforms and config. Once is enough; the app's
+ * start does it in a task of its own, before Angular's, so that neither is long.
+ */
+export function startIonic(document: Document, config: IonicConfig = {}): void {
+  if (started === config) return;
+  started = config;
+  // Ionic hides elements until they are hydrated, which its custom-elements build never
+  // does; this class tells its styles so.
+  document.documentElement.classList.add('ion-ce');
+  initialize(config);
+}
+
 /**
  * Ionic's `provideIonicAngular` without its binding of route data to the inputs of routed
  * components: that names Angular's router, which the app does not use (its screens live in
@@ -25,12 +40,7 @@ export { NavParams, Platform } from '@ionic/angular/common';
 export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
-      // Ionic hides elements until they are hydrated, which its custom-elements build never
-      // does; this class tells its styles so.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
-    }),
+    provideAppInitializer(() => startIonic(inject(DOCUMENT), config)),
     AngularDelegate,
     ModalController,
     PopoverController,

@@ -1,15 +1,22 @@
-import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 // The custom-elements build's addIcons (same registry): the package index would add
 // the lazy loader of ionicons to the first download.
 import { addIcons } from 'ionicons/components';
 import { medkitOutline, navigateCircleOutline, searchOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
+import { inTurns } from '../../platform/turns';
 
 // Each picture also exists as AVIF and WebP at these widths (scripts/draw-images.ts); the PNG
 // stays for browsers that take neither. The first one is preloaded by index.html with the
@@ -39,7 +46,9 @@ const PICTURE_TEXTS: Readonly<Record<string, string>> = {
   selector: 'page-home',
   // Plain elements stand in for the search bar, buttons and cards: this is the first screen, and
   // their Ionic components would add to the first download what the later screens load anyway.
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
+  // Ionic's elements are used without their Angular wrappers (static attributes only): they are
+  // defined in tasks after the one that makes this screen, so that none of them is long.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
       <ion-toolbar color="light">
@@ -49,47 +58,53 @@ const PICTURE_TEXTS: Readonly<Record<string, string>> = {
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <!-- The bar is only a way in: a tap anywhere on it opens the search screen. -->
-      <button type="button" class="search-entry" (click)="openSearch()">
-        <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
-        <span>Search medicines</span>
-      </button>
-
-      <div class="shortcuts">
-        <button type="button" class="shortcut medicine" (click)="openSearch()">
-          <div class="shortcut-inner">
-            <ion-icon name="medkit-outline" aria-hidden="true"></ion-icon>
-            <span>Medicine</span>
-          </div>
+      @if (body()) {
+        <!-- The bar is only a way in: a tap anywhere on it opens the search screen. -->
+        <button type="button" class="search-entry" (click)="openSearch()">
+          <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
+          <span>Search medicines</span>
         </button>
-        <button type="button" class="shortcut track" (click)="trackOrder()">
-          <div class="shortcut-inner">
-            <ion-icon name="navigate-circle-outline" aria-hidden="true"></ion-icon>
-            <span>Track Order</span>
-          </div>
-        </button>
-      </div>
 
-      <!-- The first picture is the largest paint: fetched at once and early; the rest when near. -->
-      @for (picture of pictures; track picture.png; let first = $first) {
-        <div class="picture-card">
-          <picture>
-            <source type="image/avif" [attr.srcset]="picture.avif" [attr.sizes]="sizes" />
-            <source type="image/webp" [attr.srcset]="picture.webp" [attr.sizes]="sizes" />
-            <img
-              [attr.loading]="first ? 'eager' : 'lazy'"
-              [attr.fetchpriority]="first ? 'high' : 'auto'"
-              [src]="picture.png"
-              [alt]="pictureTexts[picture.png]"
-              width="1200"
-              height="500"
-            />
-          </picture>
+        <div class="shortcuts">
+          <button type="button" class="shortcut medicine" (click)="openSearch()">
+            <div class="shortcut-inner">
+              <ion-icon name="medkit-outline" aria-hidden="true"></ion-icon>
+              <span>Medicine</span>
+            </div>
+          </button>
+          <button type="button" class="shortcut track" (click)="trackOrder()">
+            <div class="shortcut-inner">
+              <ion-icon name="navigate-circle-outline" aria-hidden="true"></ion-icon>
+              <span>Track Order</span>
+            </div>
+          </button>
         </div>
+
+        <!-- The first picture is the largest paint: fetched at once and early; the rest when near. -->
+        @for (picture of pictures; track picture.png; let first = $first) {
+          <div class="picture-card">
+            <picture>
+              <source type="image/avif" [attr.srcset]="picture.avif" [attr.sizes]="sizes" />
+              <source type="image/webp" [attr.srcset]="picture.webp" [attr.sizes]="sizes" />
+              <img
+                [attr.loading]="first ? 'eager' : 'lazy'"
+                [attr.fetchpriority]="first ? 'high' : 'auto'"
+                [src]="picture.png"
+                [alt]="pictureTexts[picture.png]"
+                width="1200"
+                height="500"
+              />
+            </picture>
+          </div>
+        }
       }
     </ion-content>
   `,
   styles: `
+    ion-header:not(:defined),
+    ion-content:not(:defined) {
+      visibility: hidden;
+    }
     .logo-title {
       text-align: center;
     }
@@ -175,11 +190,29 @@ export class HomePage {
   protected readonly pictureTexts = PICTURE_TEXTS;
   // The card's width: the screen less its 12 px margins.
   protected readonly sizes = 'calc(100vw - 24px)';
+  protected readonly body = signal(false);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);
 
   constructor() {
     addIcons({ medkitOutline, navigateCircleOutline, searchOutline });
+    // The screen's body is drawn in a task after its frame's.
+    void inTurns([
+      () => {
+        this.body.set(true);
+        this.changes.detectChanges();
+      },
+      () => {
+        defineHeader();
+        defineToolbar();
+        defineTitle();
+      },
+      () => {
+        defineIcon();
+        defineContent();
+      },
+    ]);
   }
 
   async openSearch(): Promise<void> {

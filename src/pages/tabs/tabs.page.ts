@@ -1,5 +1,6 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   ErrorHandler,
@@ -7,6 +8,7 @@ import {
   OnDestroy,
   Type,
   inject,
+  signal,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -21,6 +23,7 @@ import { addIcons } from 'ionicons/components';
 import { cart, home, person, search } from 'ionicons/icons';
 import { HomePage } from '../home/home.page';
 import { LoadFailedPage } from '../shared/load-failed.page';
+import { inTurns } from '../../platform/turns';
 import { Navigation, NavStack, PARAMS_KEY, TabName } from '../../platform/navigation';
 
 interface TabNav extends NavStack {
@@ -72,10 +75,26 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
       (ionTabsDidChange)="onTabDidChange($any($event).detail.tab)"
       (ionTabButtonClick)="onTabButtonClick($any($event).detail.tab)"
     >
-      <ion-tab tab="home"><ion-nav></ion-nav></ion-tab>
-      <ion-tab tab="search"><ion-nav></ion-nav></ion-tab>
-      <ion-tab tab="cart"><ion-nav></ion-nav></ion-tab>
-      <ion-tab tab="account"><ion-nav></ion-nav></ion-tab>
+      <ion-tab tab="home">
+        @if (stacks()) {
+          <ion-nav></ion-nav>
+        }
+      </ion-tab>
+      <ion-tab tab="search">
+        @if (stacks()) {
+          <ion-nav></ion-nav>
+        }
+      </ion-tab>
+      <ion-tab tab="cart">
+        @if (stacks()) {
+          <ion-nav></ion-nav>
+        }
+      </ion-tab>
+      <ion-tab tab="account">
+        @if (stacks()) {
+          <ion-nav></ion-nav>
+        }
+      </ion-tab>
       <ion-tab-bar slot="bottom" (keydown)="onTabBarKey($event)">
         <ion-tab-button tab="home" href="#"
           ><ion-icon name="home" aria-hidden="true"></ion-icon
@@ -104,6 +123,11 @@ export class TabsPage implements OnDestroy {
   private readonly errors = inject(ErrorHandler);
   // Tabs whose first screen is made; a tab whose screen failed to load is not among them.
   private readonly created = new Set<TabName>();
+  private readonly changes = inject(ChangeDetectorRef);
+  // The tabs' stacks are made in a task after the frame's.
+  protected readonly stacks = signal(false);
+  private stacksMade!: () => void;
+  private readonly stacksReady = new Promise<void>((made) => (this.stacksMade = made));
   private selected: TabName | null = null;
   private previous: TabName | null = null;
   // Tab changes are handled one after another, even when the customer taps quickly.
@@ -113,14 +137,25 @@ export class TabsPage implements OnDestroy {
     addIcons({ home, search, cart, person });
     // The elements come to life when defined: in a task after the one that made this screen,
     // so that neither holds the page for long.
-    setTimeout(() => {
-      defineIcon();
-      defineLabel();
-      defineTabButton();
-      defineTabBar();
-      defineTab();
-      defineTabs();
-    });
+    void inTurns([
+      () => {
+        this.stacks.set(true);
+        this.changes.detectChanges();
+        this.stacksMade();
+      },
+      () => {
+        defineIcon();
+      },
+      () => {
+        defineLabel();
+      },
+      defineTabButton,
+      defineTabBar,
+      () => {
+        defineTab();
+        defineTabs();
+      },
+    ]);
     this.navigation.setShell({
       select: (tab) =>
         void customElements.whenDefined('ion-tabs').then(() => this.tabsElement()?.select(tab)),
@@ -273,6 +308,7 @@ export class TabsPage implements OnDestroy {
   }
 
   private async nav(tab: TabName): Promise<TabNav> {
+    await this.stacksReady;
     const el = this.host.nativeElement.querySelector(
       `ion-tab[tab="${tab}"] > ion-nav`,
     ) as unknown as TabNav;
