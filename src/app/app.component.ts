@@ -58,7 +58,7 @@ export class MyApp {
       void inTurns([defineApp]);
       void load().then((page) => this.show(page));
     } else {
-      void inTurns([defineApp, () => this.show(TabsPage)]);
+      void inTurns([defineApp, () => this.show(TabsPage)], inject(DestroyRef));
     }
   }
 

@@ -1,3 +1,5 @@
+import { DestroyRef } from '@angular/core';
+
 interface YieldingScheduler {
   yield(): Promise<void>;
 }
@@ -12,10 +14,20 @@ export function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
-/** Runs each step in a task of its own, in order; a step that throws ends the run. */
-export async function inTurns(steps: readonly (() => void)[]): Promise<void> {
-  for (const step of steps) {
-    await nextTurn();
-    step();
+/**
+ * Runs each step in a task of its own, in order. The run stops when `until` is destroyed
+ * (what the steps would draw is gone) or when a step throws.
+ */
+export async function inTurns(steps: readonly (() => void)[], until?: DestroyRef): Promise<void> {
+  let gone = false;
+  const forget = until?.onDestroy(() => (gone = true));
+  try {
+    for (const step of steps) {
+      await nextTurn();
+      if (gone) return;
+      step();
+    }
+  } finally {
+    forget?.();
   }
 }

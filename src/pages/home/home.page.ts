@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   inject,
   signal,
 } from '@angular/core';
@@ -198,21 +199,24 @@ export class HomePage {
   constructor() {
     addIcons({ medkitOutline, navigateCircleOutline, searchOutline });
     // The screen's body is drawn in a task after its frame's.
-    void inTurns([
-      () => {
-        this.body.set(true);
-        this.changes.detectChanges();
-      },
-      () => {
-        defineHeader();
-        defineToolbar();
-        defineTitle();
-      },
-      () => {
-        defineIcon();
-        defineContent();
-      },
-    ]);
+    void inTurns(
+      [
+        () => {
+          this.body.set(true);
+          this.changes.detectChanges();
+        },
+        () => {
+          defineHeader();
+          defineToolbar();
+          defineTitle();
+        },
+        () => {
+          defineIcon();
+          defineContent();
+        },
+      ],
+      inject(DestroyRef),
+    );
   }
 
   async openSearch(): Promise<void> {

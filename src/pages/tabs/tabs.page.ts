@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   ErrorHandler,
   InjectionToken,
@@ -137,25 +138,28 @@ export class TabsPage implements OnDestroy {
     addIcons({ home, search, cart, person });
     // The elements come to life when defined: in a task after the one that made this screen,
     // so that neither holds the page for long.
-    void inTurns([
-      () => {
-        this.stacks.set(true);
-        this.changes.detectChanges();
-        this.stacksMade();
-      },
-      () => {
-        defineIcon();
-      },
-      () => {
-        defineLabel();
-      },
-      defineTabButton,
-      defineTabBar,
-      () => {
-        defineTab();
-        defineTabs();
-      },
-    ]);
+    void inTurns(
+      [
+        () => {
+          this.stacks.set(true);
+          this.changes.detectChanges();
+          this.stacksMade();
+        },
+        () => {
+          defineIcon();
+        },
+        () => {
+          defineLabel();
+        },
+        defineTabButton,
+        defineTabBar,
+        () => {
+          defineTab();
+          defineTabs();
+        },
+      ],
+      inject(DestroyRef),
+    );
     this.navigation.setShell({
       select: (tab) =>
         void customElements.whenDefined('ion-tabs').then(() => this.tabsElement()?.select(tab)),
