@@ -52,8 +52,8 @@ export class MyApp {
     this.followFocus(inject(DestroyRef));
     const load = routeFor(inject(SCREEN_ROUTES), this.document.location.pathname);
     this.routed = !!load;
-    // The tab shell is set in a task of its own, after the app's start, and the Home
-    // screen in another (TabsPage): no single task holds the page for long.
+    // The app element and then the tab shell each come in a task of their own, after the
+    // app's start, and the shell's parts in more (TabsPage): no task holds the page long.
     if (load) {
       void inTurns([defineApp]);
       void load().then((page) => this.show(page));

@@ -24,7 +24,7 @@ import { addIcons } from 'ionicons/components';
 import { cart, home, person, search } from 'ionicons/icons';
 import { HomePage } from '../home/home.page';
 import { LoadFailedPage } from '../shared/load-failed.page';
-import { inTurns } from '../../platform/turns';
+import { inTurns, nextTurn } from '../../platform/turns';
 import { Navigation, NavStack, PARAMS_KEY, TabName } from '../../platform/navigation';
 
 interface TabNav extends NavStack {
@@ -38,7 +38,7 @@ export type TabRoots = Readonly<Record<TabName, () => Promise<Type<unknown>>>>;
 const DEFAULT_TAB_ROOTS: TabRoots = {
   // Home is part of the first download, but drawn in a task after the tab frame's, so that
   // the start-up work comes in pieces short enough not to hold up the page.
-  home: () => new Promise((ok) => setTimeout(() => ok(HomePage))),
+  home: () => nextTurn().then(() => HomePage),
   search: () => import('../search/search.page').then((m) => m.SearchPage),
   cart: () => import('../cart/cart.page').then((m) => m.CartPage),
   account: () => import('../account/account.page').then((m) => m.AccountPage),
@@ -136,8 +136,8 @@ export class TabsPage implements OnDestroy {
 
   constructor() {
     addIcons({ home, search, cart, person });
-    // The elements come to life when defined: in a task after the one that made this screen,
-    // so that neither holds the page for long.
+    // The stacks, then each element of the bar, come in tasks after the one that made this
+    // screen (the elements come to life when defined), so that none of them is long.
     void inTurns(
       [
         () => {
@@ -145,12 +145,8 @@ export class TabsPage implements OnDestroy {
           this.changes.detectChanges();
           this.stacksMade();
         },
-        () => {
-          defineIcon();
-        },
-        () => {
-          defineLabel();
-        },
+        defineIcon,
+        defineLabel,
         defineTabButton,
         defineTabBar,
         () => {
