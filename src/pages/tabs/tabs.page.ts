@@ -76,26 +76,13 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
       (ionTabsDidChange)="onTabDidChange($any($event).detail.tab)"
       (ionTabButtonClick)="onTabButtonClick($any($event).detail.tab)"
     >
-      <ion-tab tab="home">
-        @if (stacks()) {
-          <ion-nav></ion-nav>
-        }
-      </ion-tab>
-      <ion-tab tab="search">
-        @if (stacks()) {
-          <ion-nav></ion-nav>
-        }
-      </ion-tab>
-      <ion-tab tab="cart">
-        @if (stacks()) {
-          <ion-nav></ion-nav>
-        }
-      </ion-tab>
-      <ion-tab tab="account">
-        @if (stacks()) {
-          <ion-nav></ion-nav>
-        }
-      </ion-tab>
+      @for (tab of tabs; track tab) {
+        <ion-tab [attr.tab]="tab">
+          @if (stacks()) {
+            <ion-nav></ion-nav>
+          }
+        </ion-tab>
+      }
       <ion-tab-bar slot="bottom" (keydown)="onTabBarKey($event)">
         <ion-tab-button tab="home" href="#"
           ><ion-icon name="home" aria-hidden="true"></ion-icon
@@ -125,6 +112,7 @@ export class TabsPage implements OnDestroy {
   // Tabs whose first screen is made; a tab whose screen failed to load is not among them.
   private readonly created = new Set<TabName>();
   private readonly changes = inject(ChangeDetectorRef);
+  protected readonly tabs: readonly TabName[] = ['home', 'search', 'cart', 'account'];
   // The tabs' stacks are made in a task after the frame's.
   protected readonly stacks = signal(false);
   private stacksMade!: () => void;
