@@ -4,9 +4,12 @@ import { Capacitor } from '@capacitor/core';
 export type OpenedNotificationHandler = (data: unknown) => void;
 
 /** The hosted push service's plugin: start, the opened-notification handler, end of start-up. */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorPush() })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorPush() : new WebPush()),
+})
 export abstract class PushNotifications {
-  /** Fails where no push plugin is present (as in a browser). */
+  /** Fails on a phone whose build lacks the push plugin. */
   abstract start(appId: string, senderId: string): Promise<void>;
   abstract setOpenedHandler(handler: OpenedNotificationHandler): Promise<void>;
   abstract endStartup(): Promise<void>;
@@ -38,5 +41,21 @@ class CapacitorPush extends PushNotifications {
 
   async endStartup(): Promise<void> {
     // Registration is complete once start() has returned; nothing further to release.
+  }
+}
+
+/**
+ * Browser face: the web build has no hosted push service, so there is nothing to start and
+ * nothing to report; a failure here would only be noise at every start.
+ */
+export class WebPush extends PushNotifications {
+  async start(): Promise<void> {
+    // Nothing to start.
+  }
+  async setOpenedHandler(): Promise<void> {
+    // No notification is ever opened.
+  }
+  async endStartup(): Promise<void> {
+    // Nothing was started.
   }
 }

@@ -11,6 +11,7 @@ import { SETTINGS, settings } from '../environments/settings';
 import { CartItem } from '../models/cart';
 import { Product } from '../models/product';
 import { Dialogs } from '../platform/dialogs';
+import { Restart, TabRestart } from '../platform/restart';
 import { AuthService } from './auth.service';
 import { ShoppingCart } from './shopping-cart.service';
 
@@ -558,5 +559,45 @@ describe('ShoppingCart', () => {
     expect(cart.cartId).toBe(71);
     find.flush({ id: 71 });
     expect([cart.cartKey, cart.cartId]).toEqual([71, 71]);
+  });
+});
+
+describe('ShoppingCart across a restart of the app', () => {
+  const storage = new Map<string, string>();
+  const tab = {
+    getItem: (k: string) => storage.get(k) ?? null,
+    setItem: (k: string, v: string) => void storage.set(k, v),
+    removeItem: (k: string) => void storage.delete(k),
+  };
+
+  /** The cart service of a new start of the app, with the tab's storage as it was left. */
+  function startApp(tokenid: string | null): { cart: ShoppingCart; restart: Restart } {
+    TestBed.resetTestingModule();
+    const restart = new TabRestart(tab, () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthService, useValue: { tokenid } },
+        { provide: Dialogs, useValue: { plain: vi.fn() } },
+        { provide: Restart, useValue: restart },
+      ],
+    });
+    return { cart: TestBed.inject(ShoppingCart), restart };
+  }
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    ['a guest keeps the guest cart', null, { key: 'k3y', id: 7 }],
+    ['a customer’s cart is found again through the token', 'tok', { key: null, id: null }],
+  ])('%s', (_, tokenid, expected) => {
+    const before = startApp(tokenid);
+    before.cart.cartKey = 'k3y';
+    before.cart.cartId = 7;
+    void before.restart.restart();
+    const { cart } = startApp(null);
+    expect({ key: cart.cartKey, id: cart.cartId }).toEqual(expected);
   });
 });

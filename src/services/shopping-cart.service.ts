@@ -5,6 +5,7 @@ import { Cart, CartItem, CartTotals } from '../models/cart';
 import { Product } from '../models/product';
 import { isRecord } from '../models/record';
 import { Dialogs } from '../platform/dialogs';
+import { Restart } from '../platform/restart';
 import { AuthService } from './auth.service';
 import { StoreServer, isIdentifier, pathSegment } from './store-server';
 
@@ -45,6 +46,22 @@ export class ShoppingCart {
   private guestCartPending = false;
   // Which fetch of a guest id is the latest; an earlier one ending does not end the wait.
   private guestIdTurn = 0;
+
+  constructor() {
+    // A guest's cart is named only here, in memory: when the app restarts itself, it comes
+    // back with the restart. A customer's cart is found again through the token.
+    const restart = inject(Restart);
+    restart.keep('guestCart', () =>
+      this.auth.tokenid === null && this.cartKey !== null
+        ? { key: this.cartKey, id: this.cartId }
+        : null,
+    );
+    const carried = restart.take('guestCart');
+    if (isRecord(carried) && isIdentifier(carried['key'])) {
+      this.cartKey = carried['key'];
+      this.cartId = isIdentifier(carried['id']) ? carried['id'] : null;
+    }
+  }
 
   addProductCart(p: Product): Observable<unknown> {
     const token = this.auth.tokenid;

@@ -25,6 +25,8 @@ import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { HomePage } from '../home/home.page';
 import { asText } from '../shared/text';
+import { ScreenCode } from '../../platform/screen-code';
+import { SCREENS } from '../screens';
 
 @Component({
   selector: 'page-account',
@@ -134,6 +136,7 @@ export class AccountPage {
   private readonly cart = inject(ShoppingCart);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
+  private readonly code = inject(ScreenCode);
   private readonly settings = inject(SETTINGS);
 
   /** This screen's own copy of the token; the signed-in view shows while it is not null. */
@@ -179,13 +182,11 @@ export class AccountPage {
   }
 
   async openOrders(): Promise<void> {
-    const { OrdersPage } = await import('./orders/orders.page');
-    await this.navigation.push(OrdersPage);
+    await this.navigation.push(await this.code.load(SCREENS.orders));
   }
 
   async openLogin(): Promise<void> {
-    const { LoginPage } = await import('../login/login.page');
-    await this.navigation.push(LoginPage);
+    await this.navigation.push(await this.code.load(SCREENS.login));
   }
 
   showHelp(): void {

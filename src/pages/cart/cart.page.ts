@@ -23,6 +23,8 @@ import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { focusControl, focusWhenReady } from '../../platform/screen-focus';
 import { asText, recordsOf } from '../shared/text';
+import { ScreenCode } from '../../platform/screen-code';
+import { SCREENS } from '../screens';
 
 type Amount = CartTotals['subtotal'] | string | null | undefined;
 
@@ -233,6 +235,7 @@ export class CartPage {
   private readonly cart = inject(ShoppingCart);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
+  private readonly code = inject(ScreenCode);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
   // Whose cart the list shows: a customer's must go at once after sign-out.
@@ -289,11 +292,9 @@ export class CartPage {
   async checkout(): Promise<void> {
     if (this.auth.tokenid !== null) {
       this.products.set([]);
-      const { Checkout1Page } = await import('../checkout1/checkout1.page');
-      await this.navigation.push(Checkout1Page);
+      await this.navigation.push(await this.code.load(SCREENS.checkout1));
     } else {
-      const { LoginPage } = await import('../login/login.page');
-      await this.navigation.push(LoginPage);
+      await this.navigation.push(await this.code.load(SCREENS.login));
     }
   }
 

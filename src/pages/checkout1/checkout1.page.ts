@@ -22,6 +22,8 @@ import { CheckoutService } from '../../services/checkout.service';
 import { Dialogs } from '../../platform/dialogs';
 import { asText, isRecord } from '../shared/text';
 import { injectCheckoutSession } from './checkout-session';
+import { ScreenCode } from '../../platform/screen-code';
+import { SCREENS } from '../screens';
 
 type Mode = 'none' | 'edit' | 'new';
 type FieldName = 'firstname' | 'lastname' | 'street' | 'city' | 'postcode' | 'telephone';
@@ -195,6 +197,7 @@ export class Checkout1Page {
   private readonly checkout = inject(CheckoutService);
   private readonly dialogs = inject(Dialogs);
   private readonly session = injectCheckoutSession();
+  private readonly code = inject(ScreenCode);
 
   /** Opened by the cart for a signed-in customer; by its route it may have no session. */
   protected readonly opened = this.session.sameSession();
@@ -312,8 +315,7 @@ export class Checkout1Page {
         return;
       }
       const selectedAddress = shippingAddressOf(entry, this.customer());
-      const { Checkout2Page } = await import('./checkout2/checkout2.page');
-      await this.session.stack.push(Checkout2Page, {
+      await this.session.stack.push(await this.code.load(SCREENS.checkout2), {
         selectedAddress,
         customerdata: this.wrapper(),
       });

@@ -18,6 +18,8 @@ import { medkitOutline, navigateCircleOutline, searchOutline } from 'ionicons/ic
 import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
 import { inTurns } from '../../platform/turns';
+import { ScreenCode } from '../../platform/screen-code';
+import { SCREENS } from '../screens';
 
 // Each picture also exists as AVIF and WebP at these widths (scripts/draw-images.ts); the PNG
 // stays for browsers that take neither. The first one is preloaded by index.html with the
@@ -195,6 +197,7 @@ export class HomePage {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);
+  private readonly code = inject(ScreenCode);
 
   constructor() {
     addIcons({ medkitOutline, navigateCircleOutline, searchOutline });
@@ -220,17 +223,14 @@ export class HomePage {
   }
 
   async openSearch(): Promise<void> {
-    const { SearchPage } = await import('../search/search.page');
-    await this.navigation.push(SearchPage);
+    await this.navigation.push(await this.code.load(SCREENS.search));
   }
 
   async trackOrder(): Promise<void> {
     if (this.auth.tokenid !== null) {
-      const { OrdersPage } = await import('../account/orders/orders.page');
-      await this.navigation.push(OrdersPage);
+      await this.navigation.push(await this.code.load(SCREENS.orders));
     } else {
-      const { LoginPage } = await import('../login/login.page');
-      await this.navigation.push(LoginPage);
+      await this.navigation.push(await this.code.load(SCREENS.login));
     }
   }
 }

@@ -14,6 +14,8 @@ import { AuthService } from '../../services/auth.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation, injectCloseScreen } from '../../platform/navigation';
+import { ScreenCode } from '../../platform/screen-code';
+import { SCREENS } from '../screens';
 
 @Component({
   selector: 'page-login',
@@ -112,6 +114,7 @@ export class LoginPage {
   private readonly cart = inject(ShoppingCart);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
+  private readonly code = inject(ScreenCode);
   private readonly close = injectCloseScreen();
 
   readonly username = signal('');
@@ -143,13 +146,11 @@ export class LoginPage {
   }
 
   async openReset(): Promise<void> {
-    const { ResetpasswordPage } = await import('../resetpassword/resetpassword.page');
-    await this.navigation.push(ResetpasswordPage);
+    await this.navigation.push(await this.code.load(SCREENS.resetpassword));
   }
 
   async openSignup(): Promise<void> {
-    const { SignupPage } = await import('../signup/signup.page');
-    await this.navigation.push(SignupPage);
+    await this.navigation.push(await this.code.load(SCREENS.signup));
   }
 
   private afterToken(token: string | null): void {

@@ -19,10 +19,13 @@ import { ProductService } from '../../services/product.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { StoreServer } from '../../services/store-server';
 import { Dialogs } from '../../platform/dialogs';
-import { Navigation, injectScreenStack } from '../../platform/navigation';
+import { Navigation, injectScreenStack, navParam } from '../../platform/navigation';
+import { ScreenCode } from '../../platform/screen-code';
+import { isRecord } from '../../models/record';
 import { asText, recordsOf } from '../shared/text';
 import { addEntryToCart } from './add-to-cart';
 import { formatPrice } from './price-format';
+import { SCREENS } from '../screens';
 
 /** Holds back the bar's reports while the customer is still typing; short enough to feel instant. */
 export const SEARCH_DEBOUNCE_MS = 150;
@@ -192,6 +195,9 @@ export class SearchPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly stack = injectScreenStack();
+  private readonly code = inject(ScreenCode);
+  // The search on screen when the app restarted itself: shown again, with the details asked for.
+  private readonly resume = navParam<Record<string, unknown>>('resume');
 
   // Answers to quick changes may arrive out of order: each change gets a number, and
   // an answer (or failure) older than the one already on screen is dropped.
@@ -206,6 +212,7 @@ export class SearchPage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.resumeSearch();
     if (this.auth.tokenid === null) {
       if (this.cart.cartKey === null || this.cart.cartKey === undefined) this.cart.getCartKey();
     } else {
@@ -251,8 +258,17 @@ export class SearchPage implements OnInit {
   }
 
   async openDetails(entry: PopularProduct): Promise<void> {
-    const { PdetailsPage } = await import('../pdetails/pdetails.page');
-    await this.navigation.openModal(PdetailsPage, { selectedProduct: entry });
+    const search = { query: this.query(), view: entry };
+    const page = await this.code.load(SCREENS.pdetails, { search });
+    await this.navigation.openModal(page, { selectedProduct: entry });
+  }
+
+  private resumeSearch(): void {
+    const query = this.resume?.['query'];
+    if (typeof query !== 'string' || query === '') return;
+    this.onSearch(query);
+    const view = this.resume?.['view'];
+    if (isRecord(view)) void this.openDetails(view as PopularProduct);
   }
 
   add(entry: PopularProduct): void {

@@ -4,7 +4,8 @@ import { navParam } from '../../platform/navigation';
 
 /**
  * Stands in for a screen whose code failed to download (a web build that lost its
- * connection), so that the tab is never blank; "Try again" loads the screen again.
+ * connection), so that the tab is never blank; "Try again" loads the screen again, which
+ * may restart the app (the button stays busy until the page goes).
  */
 @Component({
   selector: 'page-load-failed',
@@ -15,7 +16,7 @@ import { navParam } from '../../platform/navigation';
       <div class="load-failed" role="alert">
         <p>This screen could not be loaded. Check your connection and try again.</p>
         <button type="button" class="try-again" [disabled]="trying()" (click)="tryAgain()">
-          Try again
+          {{ trying() ? 'Loading...' : 'Try again' }}
         </button>
       </div>
     </ion-content>

@@ -24,8 +24,12 @@ import { addIcons } from 'ionicons/components';
 import { cart, home, person, search } from 'ionicons/icons';
 import { HomePage } from '../home/home.page';
 import { LoadFailedPage } from '../shared/load-failed.page';
+import { isRecord } from '../../models/record';
 import { inTurns, nextTurn } from '../../platform/turns';
-import { Navigation, NavStack, PARAMS_KEY, TabName } from '../../platform/navigation';
+import { Navigation, NavStack, PARAMS_KEY, ScreenParams, TabName } from '../../platform/navigation';
+import { Restart } from '../../platform/restart';
+import { ScreenCode } from '../../platform/screen-code';
+import { SCREENS } from '../screens';
 
 interface TabNav extends NavStack {
   setRoot(component: Type<unknown>, props?: Record<string, unknown> | null): Promise<boolean>;
@@ -39,9 +43,9 @@ const DEFAULT_TAB_ROOTS: TabRoots = {
   // Home is part of the first download, but drawn in a task after the tab frame's, so that
   // the start-up work comes in pieces short enough not to hold up the page.
   home: () => nextTurn().then(() => HomePage),
-  search: () => import('../search/search.page').then((m) => m.SearchPage),
-  cart: () => import('../cart/cart.page').then((m) => m.CartPage),
-  account: () => import('../account/account.page').then((m) => m.AccountPage),
+  search: SCREENS.search,
+  cart: SCREENS.cart,
+  account: SCREENS.account,
 };
 
 const noop = (): void => undefined;
@@ -109,6 +113,11 @@ export class TabsPage implements OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly roots = inject(TAB_ROOTS);
   private readonly errors = inject(ErrorHandler);
+  private readonly code = inject(ScreenCode);
+  private readonly restart = inject(Restart);
+  // Where a restart of the app left the customer: a tab, and a search on it.
+  private resumeTab: TabName | null = null;
+  private resumeSearch: Record<string, unknown> | null = null;
   // Tabs whose first screen is made; a tab whose screen failed to load is not among them.
   private readonly created = new Set<TabName>();
   private readonly changes = inject(ChangeDetectorRef);
@@ -124,6 +133,7 @@ export class TabsPage implements OnDestroy {
 
   constructor() {
     addIcons({ home, search, cart, person });
+    this.resumeWhereLeft();
     // The stacks, then each element of the bar, come in tasks after the one that made this
     // screen (the elements come to life when defined), so that none of them is long.
     void inTurns(
@@ -172,6 +182,19 @@ export class TabsPage implements OnDestroy {
       },
       true,
     );
+  }
+
+  /**
+   * After the app restarted itself, comes back at the tab that was selected, with the search
+   * that was on screen there (the Search tab's own, or one pushed on Home).
+   */
+  private resumeWhereLeft(): void {
+    this.restart.keep('tab', () => this.selected);
+    const tab = this.restart.take('tab');
+    const search = this.restart.take('search');
+    if (typeof tab !== 'string' || !this.tabs.includes(tab as TabName)) return;
+    this.resumeTab = tab as TabName;
+    if (isRecord(search) && typeof search['query'] === 'string') this.resumeSearch = search;
   }
 
   /** Arrows, Home and End move between the tabs; Enter or Space selects. */
@@ -248,6 +271,25 @@ export class TabsPage implements OnDestroy {
       await this.tell(tab, 'ionViewWillEnter');
       await this.tell(tab, 'ionViewDidEnter');
     }
+    // The first selection is Home's, made by the tabs element itself; the tab to come back
+    // to follows it.
+    if (left === null && this.resumeTab !== null && this.resumeTab !== tab) {
+      void this.selectWhenReady(this.resumeTab);
+    }
+  }
+
+  private async selectWhenReady(tab: TabName): Promise<void> {
+    const tabs = this.tabsElement();
+    await tabs?.componentOnReady();
+    await tabs?.select(tab);
+  }
+
+  /** The search to show again on a tab's first screen or on Home, handed out once. */
+  private takeSearch(tab: TabName): ScreenParams | null {
+    if (this.resumeTab !== tab || this.resumeSearch === null) return null;
+    const search = this.resumeSearch;
+    this.resumeSearch = null;
+    return search;
   }
 
   /**
@@ -258,7 +300,7 @@ export class TabsPage implements OnDestroy {
   private async makeRoot(tab: TabName, nav: TabNav): Promise<void> {
     let page: Type<unknown>;
     try {
-      page = await this.roots[tab]();
+      page = await this.code.load(this.roots[tab]);
     } catch (e) {
       const retry = () => this.retry(tab);
       await this.navigation.run(nav, () =>
@@ -268,7 +310,21 @@ export class TabsPage implements OnDestroy {
       return;
     }
     this.created.add(tab);
-    await this.navigation.run(nav, () => nav.setRoot(page, { [PARAMS_KEY]: {} }));
+    const search = this.takeSearch(tab);
+    const params = tab === 'search' && search ? { resume: search } : {};
+    await this.navigation.run(nav, () => nav.setRoot(page, { [PARAMS_KEY]: params }));
+    if (tab === 'home' && search) await this.pushSearch(nav, search);
+  }
+
+  /** The search screen that was pushed on Home, shown again with its search. */
+  private async pushSearch(nav: TabNav, search: ScreenParams): Promise<void> {
+    try {
+      const page = await this.code.load(this.roots.search);
+      await this.navigation.push(page, { resume: search }, nav);
+    } catch (e) {
+      // Home stays as it is; the customer opens the search again.
+      this.errors.handleError(e);
+    }
   }
 
   /** "Try again" on a tab whose screen failed to load. */

@@ -14,6 +14,8 @@ import { MyAccounts, ordersOf } from '../../services/my-accounts.service';
 import { Navigation } from '../../platform/navigation';
 import { OrderLines } from '../shared/order-lines.component';
 import { OneAtATime } from '../shared/order-view';
+import { ScreenCode } from '../../platform/screen-code';
+import { SCREENS } from '../screens';
 
 /** The track-order form's fields; nothing reads them. */
 export interface TrackForm {
@@ -101,6 +103,7 @@ export class TrackorderPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly accounts = inject(MyAccounts);
   private readonly navigation = inject(Navigation);
+  private readonly code = inject(ScreenCode);
   private readonly errors = inject(ErrorHandler);
   private readonly opening = new OneAtATime();
   private open = true;
@@ -128,8 +131,8 @@ export class TrackorderPage implements OnInit {
     const order = this.orders()[index];
     if (!order) return Promise.resolve();
     return this.opening.run(async () => {
-      const { TrackingPage } = await import('../tracking/tracking.page');
-      await this.navigation.openModal(TrackingPage, { selectedOrder: order });
+      const page = await this.code.load(SCREENS.tracking);
+      await this.navigation.openModal(page, { selectedOrder: order });
     });
   }
 

@@ -15,6 +15,8 @@ import { Dialogs } from '../../../platform/dialogs';
 import { Navigation } from '../../../platform/navigation';
 import { OrderLines } from '../../shared/order-lines.component';
 import { OneAtATime } from '../../shared/order-view';
+import { ScreenCode } from '../../../platform/screen-code';
+import { SCREENS } from '../../screens';
 
 /** The only status that offers payment, compared exactly as received. */
 const AWAITING_PAYMENT = 'pending_payment';
@@ -87,6 +89,7 @@ export class OrdersPage {
   private readonly payment = inject(PaymentHandoff);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
+  private readonly code = inject(ScreenCode);
   private readonly errors = inject(ErrorHandler);
   private readonly opening = new OneAtATime();
   // The token the list was loaded with: another session's orders must not stay on screen.
@@ -127,8 +130,8 @@ export class OrdersPage {
     const order = this.orders()[index];
     if (!order) return Promise.resolve();
     return this.opening.run(async () => {
-      const { MyordersPage } = await import('./myorders/myorders.page');
-      await this.navigation.openModal(MyordersPage, { selectedOrder: order });
+      const page = await this.code.load(SCREENS.myorders);
+      await this.navigation.openModal(page, { selectedOrder: order });
     });
   }
 
@@ -138,8 +141,8 @@ export class OrdersPage {
     if (!order) return Promise.resolve();
     const items = Array.isArray(order.items) ? order.items : [];
     return this.opening.run(async () => {
-      const { ReorderPage } = await import('./reorder/reorder.page');
-      await this.navigation.openModal(ReorderPage, { selectedOrder: items });
+      const page = await this.code.load(SCREENS.reorder);
+      await this.navigation.openModal(page, { selectedOrder: items });
     });
   }
 

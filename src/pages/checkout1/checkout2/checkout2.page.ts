@@ -25,6 +25,8 @@ import { Dialogs } from '../../../platform/dialogs';
 import { navParam } from '../../../platform/navigation';
 import { asText, recordsOf } from '../../shared/text';
 import { injectCheckoutSession, recordParam } from '../checkout-session';
+import { ScreenCode } from '../../../platform/screen-code';
+import { SCREENS } from '../../screens';
 
 @Component({
   selector: 'page-checkout2',
@@ -113,6 +115,7 @@ export class Checkout2Page {
   private readonly checkout = inject(CheckoutService);
   private readonly dialogs = inject(Dialogs);
   private readonly session = injectCheckoutSession();
+  private readonly code = inject(ScreenCode);
 
   readonly selectedAddress = recordParam<ShippingAddress>('selectedAddress');
   /** Held for the screens after this one; nothing here reads it. */
@@ -176,8 +179,7 @@ export class Checkout2Page {
     try {
       // Left meanwhile (back, sign-out): the checkout does not go on without the customer.
       if (!this.session.live()) return;
-      const { Checkout3Page } = await import('./checkout3/checkout3.page');
-      await this.session.stack.push(Checkout3Page, {
+      await this.session.stack.push(await this.code.load(SCREENS.checkout3), {
         shippingMethod,
         paymentMethod,
         shippingInformation,

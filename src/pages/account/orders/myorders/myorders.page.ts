@@ -17,6 +17,8 @@ import {
 } from '../../../shared/order-view';
 import { DismissFooter } from '../../../shared/dismiss-footer.component';
 import { asText } from '../../../shared/text';
+import { ScreenCode } from '../../../../platform/screen-code';
+import { SCREENS } from '../../../screens';
 
 @Component({
   selector: 'page-myorders',
@@ -167,6 +169,7 @@ export class MyordersPage {
   protected readonly text = asText;
 
   private readonly navigation = inject(Navigation);
+  private readonly code = inject(ScreenCode);
   private readonly close = injectCloseScreen();
   private readonly opening = new OneAtATime();
 
@@ -175,8 +178,8 @@ export class MyordersPage {
     const order = this.selectedOrder;
     if (!order) return Promise.resolve();
     return this.opening.run(async () => {
-      const { TrackingPage } = await import('../../../tracking/tracking.page');
-      await this.navigation.openModal(TrackingPage, { selectedOrder: order });
+      const page = await this.code.load(SCREENS.tracking);
+      await this.navigation.openModal(page, { selectedOrder: order });
     });
   }
 

@@ -1,0 +1,36 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavParams } from '../../platform/ionic';
+import { LoadFailedPage } from './load-failed.page';
+
+describe('LoadFailedPage', () => {
+  it('reads "Loading..." and takes no tap while the screen is being loaded again', async () => {
+    let done: () => void = () => undefined;
+    const retry = vi.fn(() => new Promise<void>((ok) => (done = ok)));
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: NavParams, useValue: { get: () => ({ retry }) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(LoadFailedPage);
+    await fixture.whenStable();
+    const button = (): HTMLButtonElement => fixture.nativeElement.querySelector('.try-again');
+    expect(fixture.nativeElement.textContent).toContain(
+      'This screen could not be loaded. Check your connection and try again.',
+    );
+    expect(button().textContent?.trim()).toBe('Try again');
+
+    button().click();
+    await fixture.whenStable();
+    expect([button().textContent?.trim(), button().disabled]).toEqual(['Loading...', true]);
+    button().click();
+    expect(retry).toHaveBeenCalledTimes(1);
+
+    done();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect([button().textContent?.trim(), button().disabled]).toEqual(['Try again', false]);
+    });
+  });
+});

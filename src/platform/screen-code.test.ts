@@ -1,0 +1,82 @@
+import { Restart } from './restart';
+import { Probe, RetryingScreenCode, failedUrl } from './screen-code';
+
+const CHUNK = 'http://127.0.0.1:8100/chunk-ABC123.js';
+const lost = () => new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
+class Screen {}
+
+/** A screen's code whose downloads give what `outcomes` say, one each, in turn. */
+function codeOf(...outcomes: ('fail' | 'load')[]) {
+  const code = vi.fn(async () => {
+    if (outcomes.shift() === 'fail') throw lost();
+    return Screen;
+  });
+  return code;
+}
+
+describe('ScreenCode', () => {
+  let restart: { restart: ReturnType<typeof vi.fn> };
+  let probe: ReturnType<typeof vi.fn<Probe>>;
+  let loader: RetryingScreenCode;
+
+  beforeEach(() => {
+    restart = { restart: vi.fn(() => new Promise<never>(() => undefined)) };
+    probe = vi.fn<Probe>(async () => true);
+    loader = new RetryingScreenCode(restart as unknown as Restart, probe);
+  });
+
+  it('gives the screen, and tries a failed download again in a browser that asks again', async () => {
+    const code = codeOf('fail', 'load', 'fail');
+    await expect(loader.load(code)).rejects.toThrow(CHUNK);
+    await expect(loader.load(code)).resolves.toBe(Screen);
+    // A success forgets the failure: the next failure is a first one again.
+    await expect(loader.load(code)).rejects.toThrow(CHUNK);
+    expect(code).toHaveBeenCalledTimes(3);
+    expect(restart.restart).not.toHaveBeenCalled();
+    expect(probe).not.toHaveBeenCalled();
+  });
+
+  it('restarts, with what the caller carries, when the same code fails again while the shop answers', async () => {
+    const code = codeOf('fail', 'fail');
+    await expect(loader.load(code, { search: { query: 'cal' } })).rejects.toThrow();
+    const second = loader.load(code, { search: { query: 'calmora' } });
+    await vi.waitFor(() => expect(restart.restart).toHaveBeenCalledTimes(1));
+    expect(restart.restart).toHaveBeenCalledWith({ search: { query: 'calmora' } });
+    expect(probe).toHaveBeenCalledWith(CHUNK);
+    // The page goes: the load never settles, so "Loading..." stays until it has.
+    let settled = false;
+    void second.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await Promise.resolve();
+    expect(settled).toBe(false);
+  });
+
+  it('keeps the page while the network is still gone, and restarts once it is back', async () => {
+    const code = codeOf('fail', 'fail', 'fail');
+    probe.mockResolvedValueOnce(false);
+    await expect(loader.load(code)).rejects.toThrow();
+    await expect(loader.load(code)).rejects.toThrow();
+    expect(restart.restart).not.toHaveBeenCalled();
+    void loader.load(code);
+    await vi.waitFor(() => expect(restart.restart).toHaveBeenCalledTimes(1));
+  });
+
+  it('remembers each screen on its own', async () => {
+    const one = codeOf('fail');
+    const other = codeOf('fail');
+    await expect(loader.load(one)).rejects.toThrow();
+    await expect(loader.load(other)).rejects.toThrow();
+    expect(restart.restart).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Chromium', `Failed to fetch dynamically imported module: ${CHUNK}`, CHUNK],
+    ['Firefox', `error loading dynamically imported module: ${CHUNK}`, CHUNK],
+    ['a module script', 'Importing a module script failed.', null],
+    ['no error at all', undefined, null],
+  ])('finds the failed address in the error of %s', (_, message, url) => {
+    expect(failedUrl(message === undefined ? undefined : new TypeError(message))).toBe(url);
+  });
+});

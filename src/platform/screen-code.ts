@@ -1,0 +1,70 @@
+import { Injectable, inject } from '@angular/core';
+import { Restart } from './restart';
+
+/** Gives a screen's code (a dynamic import); one constant per screen, so failures are remembered. */
+export type CodeOf<T> = () => Promise<T>;
+
+/** Whether `url` answers at all now: any answer counts, a network failure does not. */
+export type Probe = (url: string) => Promise<boolean>;
+
+/**
+ * Loads screens' code that is fetched on demand. A download that failed is tried again at
+ * the next attempt; some browsers keep a failed module download for the page's life and
+ * never ask the network again, so when the same code fails a second time while the shop's
+ * address answers, the app restarts itself where the customer was, and the new page
+ * fetches the code afresh. While the network is still gone nothing restarts: the failure
+ * goes to the caller, which says so, and the customer keeps the page they have.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new RetryingScreenCode(inject(Restart), probeNetwork),
+})
+export abstract class ScreenCode {
+  /**
+   * The screen that `code` gives. `carry` is what a restart brings back beside the tab (for
+   * example the search that was on screen).
+   */
+  abstract load<T>(code: CodeOf<T>, carry?: Record<string, unknown>): Promise<T>;
+}
+
+export class RetryingScreenCode extends ScreenCode {
+  private readonly failed = new WeakSet<CodeOf<unknown>>();
+
+  constructor(
+    private readonly restart: Restart,
+    private readonly probe: Probe,
+  ) {
+    super();
+  }
+
+  async load<T>(code: CodeOf<T>, carry?: Record<string, unknown>): Promise<T> {
+    try {
+      const loaded = await code();
+      this.failed.delete(code);
+      return loaded;
+    } catch (e) {
+      if (this.failed.has(code) && (await this.probe(failedUrl(e) ?? document.baseURI))) {
+        return this.restart.restart(carry);
+      }
+      this.failed.add(code);
+      throw e;
+    }
+  }
+}
+
+/** The script's address where the browser names it in the error (most do), else null. */
+export function failedUrl(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  return /\bhttps?:\/\/[^\s'"]+?\.m?js\b/.exec(text)?.[0] ?? null;
+}
+
+async function probeNetwork(url: string): Promise<boolean> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  try {
+    // Past every cache, and without a body: only whether anything answers matters.
+    await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
