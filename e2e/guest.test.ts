@@ -3,21 +3,16 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useShop } from './support/shop';
-import {
-  eventually,
-  search,
-  tab,
-  takeAlert,
-  visitCart,
-  waitForCount,
-  waitForText,
-} from './support/app';
+import { search, tab, takeAlert, visitCart, waitForCount, waitForText } from './support/app';
 
 const shop = useShop();
 
 describe('start-up', () => {
-  it('shows the four tabs on Home and asks the Store server nothing', async () => {
+  it('shows the four tabs on Home, asks the Store server nothing and reports no error', async () => {
     const context = await shop.browser.newContext({ viewport: { width: 390, height: 800 } });
+    await context.addInitScript(() =>
+      addEventListener('tavirel:started', () => Object.assign(window, { started: true })),
+    );
     const page = await context.newPage();
     const asked: string[] = [];
     const logged: string[] = [];
@@ -26,14 +21,13 @@ describe('start-up', () => {
       if (/^\/(index\.php|html|pay|info|pumcp)\b/.test(path)) asked.push(path);
     });
     page.on('console', (m) => m.type() === 'error' && logged.push(m.text()));
+    page.on('pageerror', (e) => logged.push(e.message));
     await page.goto(shop.store.origin + '/');
     await page.locator('page-home .shortcut.medicine').waitFor();
-    // Start-up ends with the push step; whatever start-up asks, it has asked by then.
-    await eventually(
-      () => logged,
-      (l) => l.some((t) => t.includes('Push notifications are not available')),
-      'the push step of start-up',
-    );
+    // Whatever start-up asks, it has asked once its platform steps have run and the web
+    // build's worker has registered.
+    await page.waitForFunction(() => 'started' in window);
+    await page.evaluate(() => navigator.serviceWorker.ready);
     assert.deepEqual(await page.locator('ion-tab-button').allInnerTexts(), [
       'Home',
       'Search',
@@ -41,7 +35,8 @@ describe('start-up', () => {
       'Account',
     ]);
     assert.deepEqual(asked, []);
-    // No push plugin in a browser: the failure went to the framework's error handler and the app runs on.
+    // A browser has no push service: nothing is started there, and nothing is reported.
+    assert.deepEqual(logged, []);
     await page.locator('page-home .shortcut.medicine').click();
     await page.locator('page-search').waitFor();
     await context.close();

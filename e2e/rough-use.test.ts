@@ -5,7 +5,17 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 import { assertAccessible } from './support/axe';
 import { useShop } from './support/shop';
-import { DEMO, eventually, field, search, tab, typeDemoLogin, waitForCount } from './support/app';
+import {
+  DEMO,
+  eventually,
+  field,
+  search,
+  tab,
+  takeAlert,
+  typeDemoLogin,
+  visitCart,
+  waitForCount,
+} from './support/app';
 
 const shop = useShop();
 
@@ -42,55 +52,151 @@ const stackOf = (page: Page, name: string) =>
     name,
   );
 
-describe('a screen whose code fails to download', () => {
-  it('says so in its tab, and loads on "Try again" or the next selection once the connection is back', async () => {
-    const { page } = await shop.open();
-    let offline = true;
-    await page.route('**/chunk-*.js', (route) => (offline ? route.abort() : route.continue()));
+/**
+ * How a browser treats a screen's code that failed to download: some ask the network again
+ * at the next import, others keep the failure for the page's life. The second is made here
+ * with a script that fails as it runs, which every browser keeps so, and which fails with
+ * the message such a browser gives for a lost download.
+ */
+type Browsers = 'asks again' | 'keeps the failure';
+const KEPT_FAILURE =
+  'throw new TypeError("Failed to fetch dynamically imported module: " + import.meta.url);';
 
-    await tab(page, 'search');
-    const failed = page.locator('ion-tab[tab="search"] page-load-failed');
-    await failed
-      .getByText('This screen could not be loaded. Check your connection and try again.')
-      .waitFor();
-    await assertAccessible(page, 'a tab whose screen could not be loaded', 'page-load-failed');
-    offline = false;
-    await failed.locator('.try-again').click();
-    await page.locator('ion-tab[tab="search"] page-search').waitFor();
-    assert.equal(await failed.count(), 0);
-
-    offline = true;
-    await tab(page, 'account');
-    await page.locator('ion-tab[tab="account"] page-load-failed').waitFor();
-    offline = false;
-    await tab(page, 'home');
-    await tab(page, 'account');
-    await page.locator('ion-tab[tab="account"] page-account').waitFor();
-    await page.locator('page-account ion-item', { hasText: 'Sign in' }).waitFor();
+/**
+ * The network as the app's code downloads see it: while `offline`, every screen's code
+ * fails. Logs each request for it with the number of reloads of the page so far, so that a
+ * test can tell a retry that the browser sent from one that it answered from its memory.
+ */
+async function codeNetwork(page: Page, browser: Browsers) {
+  const net = {
+    offline: false,
+    reloads: 0,
+    log: [] as { method: string; url: string; offline: boolean; reloads: number }[],
+  };
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) net.reloads++;
   });
+  await page.route('**/chunk-*.js', (route) => {
+    const request = route.request();
+    const { offline, reloads } = net;
+    net.log.push({ method: request.method(), url: request.url(), offline, reloads });
+    if (!offline) return route.continue();
+    if (browser === 'asks again' || request.method() !== 'GET') return route.abort();
+    return route.fulfill({ contentType: 'text/javascript', body: KEPT_FAILURE });
+  });
+  return net;
+}
 
-  it('the details open on the next "View" once the connection is back', async () => {
-    const { page } = await shop.open();
-    await tab(page, 'search');
-    await search(page, 'calmora');
-    const view = page.locator('page-search .result', { hasText: 'Calmora 500' }).locator('.view');
-    await view.waitFor();
-    const failedLoads: string[] = [];
-    await page.route('**/chunk-*.js', (route) => {
-      failedLoads.push(route.request().url());
-      return route.abort();
+type CodeNetwork = Awaited<ReturnType<typeof codeNetwork>>;
+
+/**
+ * Once the connection is back, the retry either fetched the code again (no reload) or, in a
+ * browser that sent no request for it, the app restarted itself (one reload, after which the
+ * code came). Reads the log from `from` on, and the reloads since `reloads`.
+ */
+function assertRetriedOrRestarted(net: CodeNetwork, browser: Browsers, from: number, reloads = 0) {
+  const online = net.log.slice(from).filter((r) => !r.offline);
+  const fetchedAgain = online.some((r) => r.method === 'GET' && r.reloads === reloads);
+  if (browser === 'keeps the failure') assert.equal(fetchedAgain, false, 'no request, no retry');
+  assert.equal(net.reloads - reloads, fetchedAgain ? 0 : 1, JSON.stringify(online));
+}
+
+const browsers: Browsers[] = ['asks again', 'keeps the failure'];
+const places: [string, 'search' | 'home', (page: Page) => Promise<void>][] = [
+  ['the Search tab', 'search', (page) => tab(page, 'search')],
+  [
+    'the search opened from Home',
+    'home',
+    (page) => page.locator('page-home .shortcut.medicine').click(),
+  ],
+];
+
+for (const browser of browsers) {
+  describe(`a screen whose code fails to download, in a browser that ${browser}`, () => {
+    it('says so in its tab, keeps the app while still offline, and loads on "Try again" or the next selection once the connection is back', async () => {
+      const { page } = await shop.open();
+      const net = await codeNetwork(page, browser);
+      net.offline = true;
+
+      await tab(page, 'search');
+      const failed = page.locator('ion-tab[tab="search"] page-load-failed');
+      await failed
+        .getByText('This screen could not be loaded. Check your connection and try again.')
+        .waitFor();
+      await assertAccessible(page, 'a tab whose screen could not be loaded', 'page-load-failed');
+
+      // Still offline: the app asks whether the code can be had, stays, and says so again.
+      const asked = net.log.length;
+      await failed.locator('.try-again').click();
+      await eventually(
+        () => net.log.slice(asked).some((r) => r.method === 'HEAD'),
+        (probed) => probed,
+        'the retry to ask the network',
+      );
+      await failed.locator('.try-again:not([disabled])', { hasText: 'Try again' }).waitFor();
+      assert.equal(net.reloads, 0);
+
+      net.offline = false;
+      const back = net.log.length;
+      await failed.locator('.try-again').click();
+      await page.locator('ion-tab[tab="search"] page-search').waitFor();
+      await waitForCount(page.locator('ion-tab[tab="search"] page-load-failed'), 0);
+      await page.locator('ion-tab-button.tab-selected[tab="search"]').waitFor();
+      assertRetriedOrRestarted(net, browser, back);
+
+      // The next selection of the tab tries again too.
+      const reloads = net.reloads;
+      net.offline = true;
+      await tab(page, 'account');
+      await page.locator('ion-tab[tab="account"] page-load-failed').waitFor();
+      net.offline = false;
+      await tab(page, 'home');
+      const again = net.log.length;
+      await tab(page, 'account');
+      await page.locator('ion-tab[tab="account"] page-account').waitFor();
+      await page.locator('page-account ion-item', { hasText: 'Sign in' }).waitFor();
+      assertRetriedOrRestarted(net, browser, again, reloads);
     });
-    await view.click();
-    await eventually(
-      () => failedLoads.length,
-      (n) => n > 0,
-      'the details screen to be asked for',
-    );
-    await page.unroute('**/chunk-*.js');
-    await view.click();
-    await page.locator('page-pdetails .ingredient').first().waitFor();
+
+    for (const [where, tabName, openSearch] of places) {
+      it(`the details open on the next "View" once the connection is back, on ${where}, and the guest's cart is kept`, async () => {
+        const { page } = await shop.open();
+        await openSearch(page);
+        await search(page, 'calmora');
+        const row = page.locator(`ion-tab[tab="${tabName}"] page-search .result`, {
+          hasText: 'Calmora 500',
+        });
+        await row.locator('.add').click();
+        assert.equal(await takeAlert(page), 'Done|Added the Product to your shopping cart');
+
+        const net = await codeNetwork(page, browser);
+        net.offline = true;
+        await row.locator('.view').click();
+        await eventually(
+          () => net.log.length,
+          (n) => n > 0,
+          'the details screen to be asked for',
+        );
+        net.offline = false;
+        const back = net.log.length;
+        await row.locator('.view').click();
+        const details = page.locator('page-pdetails');
+        await details.locator('.ingredient').first().waitFor();
+        assert.match(await details.locator('ion-header ion-title').innerText(), /CALMORA 500/);
+        assertRetriedOrRestarted(net, browser, back);
+
+        // Beneath the details: the same search on the same tab, and the guest's cart as it was.
+        await details.locator('ion-footer .dismiss').click();
+        await details.waitFor({ state: 'detached' });
+        const bar = page.locator(`ion-tab[tab="${tabName}"] page-search ion-searchbar input`);
+        assert.equal(await bar.inputValue(), 'calmora');
+        await row.waitFor();
+        await visitCart(page);
+        await waitForCount(page.locator('page-cart .cart-item', { hasText: 'Calmora 500' }), 1);
+      });
+    }
   });
-});
+}
 
 describe('quick hands', () => {
   it('a double tap on "Medicine" opens one search screen, and it stays', async () => {

@@ -20,6 +20,9 @@ import { Navigation, NavStack, PARAMS_KEY } from '../platform/navigation';
 import { inTurns } from '../platform/turns';
 import { SCREEN_ROUTES, routeFor } from './app.routes';
 
+/** Sent on the window once the start-up's platform steps have run. */
+export const APP_STARTED = 'tavirel:started';
+
 /** The root: one navigation container whose first screen is the tab shell (or a routed screen). */
 @Component({
   selector: 'app-root',
@@ -136,5 +139,7 @@ export class MyApp {
     } catch (e) {
       this.errors.handleError(e);
     }
+    // Start-up has nothing more to do; whatever waits for it (a test, a profiler) can go on.
+    this.document.defaultView?.dispatchEvent(new Event(APP_STARTED));
   }
 }

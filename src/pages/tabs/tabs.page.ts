@@ -274,14 +274,8 @@ export class TabsPage implements OnDestroy {
     // The first selection is Home's, made by the tabs element itself; the tab to come back
     // to follows it.
     if (left === null && this.resumeTab !== null && this.resumeTab !== tab) {
-      void this.selectWhenReady(this.resumeTab);
+      void this.tabsElement()?.select(this.resumeTab);
     }
-  }
-
-  private async selectWhenReady(tab: TabName): Promise<void> {
-    const tabs = this.tabsElement();
-    await tabs?.componentOnReady();
-    await tabs?.select(tab);
   }
 
   /** The search to show again on a tab's first screen or on Home, handed out once. */
