@@ -26,12 +26,10 @@ describe('ScreenCode', () => {
   });
 
   it('gives the screen, and tries a failed download again in a browser that asks again', async () => {
-    const code = codeOf('fail', 'load', 'fail');
+    const code = codeOf('fail', 'load');
     await expect(loader.load(code)).rejects.toThrow(CHUNK);
     await expect(loader.load(code)).resolves.toBe(Screen);
-    // A success forgets the failure: the next failure is a first one again.
-    await expect(loader.load(code)).rejects.toThrow(CHUNK);
-    expect(code).toHaveBeenCalledTimes(3);
+    expect(code).toHaveBeenCalledTimes(2);
     expect(restart.restart).not.toHaveBeenCalled();
     expect(probe).not.toHaveBeenCalled();
   });
@@ -63,12 +61,11 @@ describe('ScreenCode', () => {
     await vi.waitFor(() => expect(restart.restart).toHaveBeenCalledTimes(1));
   });
 
-  it('remembers each screen on its own', async () => {
-    const one = codeOf('fail');
-    const other = codeOf('fail');
-    await expect(loader.load(one)).rejects.toThrow();
-    await expect(loader.load(other)).rejects.toThrow();
-    expect(restart.restart).not.toHaveBeenCalled();
+  it('counts a failure of any screen: another one may fail on a piece of code they share', async () => {
+    await expect(loader.load(codeOf('fail'))).rejects.toThrow();
+    await expect(loader.load(codeOf('load'))).resolves.toBe(Screen);
+    void loader.load(codeOf('fail'));
+    await vi.waitFor(() => expect(restart.restart).toHaveBeenCalledTimes(1));
   });
 
   it.each([

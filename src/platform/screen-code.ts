@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Restart } from './restart';
 
-/** Gives a screen's code (a dynamic import); one constant per screen, so failures are remembered. */
+/** Gives a screen's code: a dynamic import of it. */
 export type CodeOf<T> = () => Promise<T>;
 
 /** Whether `url` answers at all now: any answer counts, a network failure does not. */
@@ -9,11 +9,12 @@ export type Probe = (url: string) => Promise<boolean>;
 
 /**
  * Loads screens' code that is fetched on demand. A download that failed is tried again at
- * the next attempt; some browsers keep a failed module download for the page's life and
- * never ask the network again, so when the same code fails a second time while the shop's
- * address answers, the app restarts itself where the customer was, and the new page
- * fetches the code afresh. While the network is still gone nothing restarts: the failure
- * goes to the caller, which says so, and the customer keeps the page they have.
+ * the next attempt. Some browsers keep a failed module download for the page's life and
+ * never ask the network again (and screens share pieces of code, so another screen may fail
+ * on the same piece): once a download has failed in this page, a later failure while the
+ * shop's address answers restarts the app where the customer was, and the new page fetches
+ * the code afresh. While the network is still gone nothing restarts: the failure goes to
+ * the caller, which says so, and the customer keeps the page they have.
  */
 @Injectable({
   providedIn: 'root',
@@ -21,14 +22,14 @@ export type Probe = (url: string) => Promise<boolean>;
 })
 export abstract class ScreenCode {
   /**
-   * The screen that `code` gives. `carry` is what a restart brings back beside the tab (for
-   * example the search that was on screen).
+   * What `code` gives. `carry` is what a restart brings back beside the tab (for example
+   * the search that was on screen).
    */
   abstract load<T>(code: CodeOf<T>, carry?: Record<string, unknown>): Promise<T>;
 }
 
 export class RetryingScreenCode extends ScreenCode {
-  private readonly failed = new WeakSet<CodeOf<unknown>>();
+  private failedBefore = false;
 
   constructor(
     private readonly restart: Restart,
@@ -39,14 +40,12 @@ export class RetryingScreenCode extends ScreenCode {
 
   async load<T>(code: CodeOf<T>, carry?: Record<string, unknown>): Promise<T> {
     try {
-      const loaded = await code();
-      this.failed.delete(code);
-      return loaded;
+      return await code();
     } catch (e) {
-      if (this.failed.has(code) && (await this.probe(failedUrl(e) ?? document.baseURI))) {
+      if (this.failedBefore && (await this.probe(failedUrl(e) ?? document.baseURI))) {
         return this.restart.restart(carry);
       }
-      this.failed.add(code);
+      this.failedBefore = true;
       throw e;
     }
   }

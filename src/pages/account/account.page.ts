@@ -26,7 +26,6 @@ import { Navigation } from '../../platform/navigation';
 import { HomePage } from '../home/home.page';
 import { asText } from '../shared/text';
 import { ScreenCode } from '../../platform/screen-code';
-import { SCREENS } from '../screens';
 
 @Component({
   selector: 'page-account',
@@ -182,11 +181,13 @@ export class AccountPage {
   }
 
   async openOrders(): Promise<void> {
-    await this.navigation.push(await this.code.load(SCREENS.orders));
+    const { OrdersPage } = await this.code.load(() => import('./orders/orders.page'));
+    await this.navigation.push(OrdersPage);
   }
 
   async openLogin(): Promise<void> {
-    await this.navigation.push(await this.code.load(SCREENS.login));
+    const { LoginPage } = await this.code.load(() => import('../login/login.page'));
+    await this.navigation.push(LoginPage);
   }
 
   showHelp(): void {

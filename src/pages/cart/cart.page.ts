@@ -24,7 +24,6 @@ import { Navigation } from '../../platform/navigation';
 import { focusControl, focusWhenReady } from '../../platform/screen-focus';
 import { asText, recordsOf } from '../shared/text';
 import { ScreenCode } from '../../platform/screen-code';
-import { SCREENS } from '../screens';
 
 type Amount = CartTotals['subtotal'] | string | null | undefined;
 
@@ -292,9 +291,11 @@ export class CartPage {
   async checkout(): Promise<void> {
     if (this.auth.tokenid !== null) {
       this.products.set([]);
-      await this.navigation.push(await this.code.load(SCREENS.checkout1));
+      const { Checkout1Page } = await this.code.load(() => import('../checkout1/checkout1.page'));
+      await this.navigation.push(Checkout1Page);
     } else {
-      await this.navigation.push(await this.code.load(SCREENS.login));
+      const { LoginPage } = await this.code.load(() => import('../login/login.page'));
+      await this.navigation.push(LoginPage);
     }
   }
 

@@ -23,7 +23,6 @@ import { Dialogs } from '../../platform/dialogs';
 import { asText, isRecord } from '../shared/text';
 import { injectCheckoutSession } from './checkout-session';
 import { ScreenCode } from '../../platform/screen-code';
-import { SCREENS } from '../screens';
 
 type Mode = 'none' | 'edit' | 'new';
 type FieldName = 'firstname' | 'lastname' | 'street' | 'city' | 'postcode' | 'telephone';
@@ -315,7 +314,8 @@ export class Checkout1Page {
         return;
       }
       const selectedAddress = shippingAddressOf(entry, this.customer());
-      await this.session.stack.push(await this.code.load(SCREENS.checkout2), {
+      const { Checkout2Page } = await this.code.load(() => import('./checkout2/checkout2.page'));
+      await this.session.stack.push(Checkout2Page, {
         selectedAddress,
         customerdata: this.wrapper(),
       });

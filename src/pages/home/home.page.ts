@@ -19,7 +19,6 @@ import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
 import { inTurns } from '../../platform/turns';
 import { ScreenCode } from '../../platform/screen-code';
-import { SCREENS } from '../screens';
 
 // Each picture also exists as AVIF and WebP at these widths (scripts/draw-images.ts); the PNG
 // stays for browsers that take neither. The first one is preloaded by index.html with the
@@ -223,14 +222,17 @@ export class HomePage {
   }
 
   async openSearch(): Promise<void> {
-    await this.navigation.push(await this.code.load(SCREENS.search));
+    const { SearchPage } = await this.code.load(() => import('../search/search.page'));
+    await this.navigation.push(SearchPage);
   }
 
   async trackOrder(): Promise<void> {
     if (this.auth.tokenid !== null) {
-      await this.navigation.push(await this.code.load(SCREENS.orders));
+      const { OrdersPage } = await this.code.load(() => import('../account/orders/orders.page'));
+      await this.navigation.push(OrdersPage);
     } else {
-      await this.navigation.push(await this.code.load(SCREENS.login));
+      const { LoginPage } = await this.code.load(() => import('../login/login.page'));
+      await this.navigation.push(LoginPage);
     }
   }
 }

@@ -15,7 +15,6 @@ import { ShoppingCart } from '../../services/shopping-cart.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation, injectCloseScreen } from '../../platform/navigation';
 import { ScreenCode } from '../../platform/screen-code';
-import { SCREENS } from '../screens';
 
 @Component({
   selector: 'page-login',
@@ -146,11 +145,15 @@ export class LoginPage {
   }
 
   async openReset(): Promise<void> {
-    await this.navigation.push(await this.code.load(SCREENS.resetpassword));
+    const { ResetpasswordPage } = await this.code.load(
+      () => import('../resetpassword/resetpassword.page'),
+    );
+    await this.navigation.push(ResetpasswordPage);
   }
 
   async openSignup(): Promise<void> {
-    await this.navigation.push(await this.code.load(SCREENS.signup));
+    const { SignupPage } = await this.code.load(() => import('../signup/signup.page'));
+    await this.navigation.push(SignupPage);
   }
 
   private afterToken(token: string | null): void {

@@ -25,7 +25,6 @@ import { isRecord } from '../../models/record';
 import { asText, recordsOf } from '../shared/text';
 import { addEntryToCart } from './add-to-cart';
 import { formatPrice } from './price-format';
-import { SCREENS } from '../screens';
 
 /** Holds back the bar's reports while the customer is still typing; short enough to feel instant. */
 export const SEARCH_DEBOUNCE_MS = 150;
@@ -259,8 +258,10 @@ export class SearchPage implements OnInit {
 
   async openDetails(entry: PopularProduct): Promise<void> {
     const search = { query: this.query(), view: entry };
-    const page = await this.code.load(SCREENS.pdetails, { search });
-    await this.navigation.openModal(page, { selectedProduct: entry });
+    const { PdetailsPage } = await this.code.load(() => import('../pdetails/pdetails.page'), {
+      search,
+    });
+    await this.navigation.openModal(PdetailsPage, { selectedProduct: entry });
   }
 
   private resumeSearch(): void {

@@ -29,7 +29,6 @@ import { inTurns, nextTurn } from '../../platform/turns';
 import { Navigation, NavStack, PARAMS_KEY, ScreenParams, TabName } from '../../platform/navigation';
 import { Restart } from '../../platform/restart';
 import { ScreenCode } from '../../platform/screen-code';
-import { SCREENS } from '../screens';
 
 interface TabNav extends NavStack {
   setRoot(component: Type<unknown>, props?: Record<string, unknown> | null): Promise<boolean>;
@@ -43,9 +42,9 @@ const DEFAULT_TAB_ROOTS: TabRoots = {
   // Home is part of the first download, but drawn in a task after the tab frame's, so that
   // the start-up work comes in pieces short enough not to hold up the page.
   home: () => nextTurn().then(() => HomePage),
-  search: SCREENS.search,
-  cart: SCREENS.cart,
-  account: SCREENS.account,
+  search: () => import('../search/search.page').then((m) => m.SearchPage),
+  cart: () => import('../cart/cart.page').then((m) => m.CartPage),
+  account: () => import('../account/account.page').then((m) => m.AccountPage),
 };
 
 const noop = (): void => undefined;

@@ -15,7 +15,6 @@ import { Navigation } from '../../platform/navigation';
 import { OrderLines } from '../shared/order-lines.component';
 import { OneAtATime } from '../shared/order-view';
 import { ScreenCode } from '../../platform/screen-code';
-import { SCREENS } from '../screens';
 
 /** The track-order form's fields; nothing reads them. */
 export interface TrackForm {
@@ -131,8 +130,8 @@ export class TrackorderPage implements OnInit {
     const order = this.orders()[index];
     if (!order) return Promise.resolve();
     return this.opening.run(async () => {
-      const page = await this.code.load(SCREENS.tracking);
-      await this.navigation.openModal(page, { selectedOrder: order });
+      const { TrackingPage } = await this.code.load(() => import('../tracking/tracking.page'));
+      await this.navigation.openModal(TrackingPage, { selectedOrder: order });
     });
   }
 

@@ -16,7 +16,6 @@ import { Navigation } from '../../../platform/navigation';
 import { OrderLines } from '../../shared/order-lines.component';
 import { OneAtATime } from '../../shared/order-view';
 import { ScreenCode } from '../../../platform/screen-code';
-import { SCREENS } from '../../screens';
 
 /** The only status that offers payment, compared exactly as received. */
 const AWAITING_PAYMENT = 'pending_payment';
@@ -130,8 +129,8 @@ export class OrdersPage {
     const order = this.orders()[index];
     if (!order) return Promise.resolve();
     return this.opening.run(async () => {
-      const page = await this.code.load(SCREENS.myorders);
-      await this.navigation.openModal(page, { selectedOrder: order });
+      const { MyordersPage } = await this.code.load(() => import('./myorders/myorders.page'));
+      await this.navigation.openModal(MyordersPage, { selectedOrder: order });
     });
   }
 
@@ -141,8 +140,8 @@ export class OrdersPage {
     if (!order) return Promise.resolve();
     const items = Array.isArray(order.items) ? order.items : [];
     return this.opening.run(async () => {
-      const page = await this.code.load(SCREENS.reorder);
-      await this.navigation.openModal(page, { selectedOrder: items });
+      const { ReorderPage } = await this.code.load(() => import('./reorder/reorder.page'));
+      await this.navigation.openModal(ReorderPage, { selectedOrder: items });
     });
   }
 

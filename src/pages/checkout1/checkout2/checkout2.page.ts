@@ -26,7 +26,6 @@ import { navParam } from '../../../platform/navigation';
 import { asText, recordsOf } from '../../shared/text';
 import { injectCheckoutSession, recordParam } from '../checkout-session';
 import { ScreenCode } from '../../../platform/screen-code';
-import { SCREENS } from '../../screens';
 
 @Component({
   selector: 'page-checkout2',
@@ -179,7 +178,8 @@ export class Checkout2Page {
     try {
       // Left meanwhile (back, sign-out): the checkout does not go on without the customer.
       if (!this.session.live()) return;
-      await this.session.stack.push(await this.code.load(SCREENS.checkout3), {
+      const { Checkout3Page } = await this.code.load(() => import('./checkout3/checkout3.page'));
+      await this.session.stack.push(Checkout3Page, {
         shippingMethod,
         paymentMethod,
         shippingInformation,

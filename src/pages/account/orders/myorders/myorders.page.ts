@@ -18,7 +18,6 @@ import {
 import { DismissFooter } from '../../../shared/dismiss-footer.component';
 import { asText } from '../../../shared/text';
 import { ScreenCode } from '../../../../platform/screen-code';
-import { SCREENS } from '../../../screens';
 
 @Component({
   selector: 'page-myorders',
@@ -178,8 +177,10 @@ export class MyordersPage {
     const order = this.selectedOrder;
     if (!order) return Promise.resolve();
     return this.opening.run(async () => {
-      const page = await this.code.load(SCREENS.tracking);
-      await this.navigation.openModal(page, { selectedOrder: order });
+      const { TrackingPage } = await this.code.load(
+        () => import('../../../tracking/tracking.page'),
+      );
+      await this.navigation.openModal(TrackingPage, { selectedOrder: order });
     });
   }
 
