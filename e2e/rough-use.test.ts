@@ -125,16 +125,22 @@ for (const browser of browsers) {
         .waitFor();
       await assertAccessible(page, 'a tab whose screen could not be loaded', 'page-load-failed');
 
-      // Still offline: the app asks whether the code can be had, stays, and says so again.
+      // Still offline: the app asks whether the code can be had, and stays as it is, with the
+      // keyboard's focus on the button.
       const asked = net.log.length;
-      await failed.locator('.try-again').click();
+      await failed.locator('.try-again').focus();
+      await page.keyboard.press('Enter');
       await eventually(
         () => net.log.slice(asked).some((r) => r.method === 'HEAD'),
         (probed) => probed,
         'the retry to ask the network',
       );
-      await failed.locator('.try-again:not([disabled])', { hasText: 'Try again' }).waitFor();
+      await failed.locator('.try-again[aria-disabled="false"]', { hasText: 'Try again' }).waitFor();
       assert.equal(net.reloads, 0);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.classList.contains('try-again')),
+        true,
+      );
 
       net.offline = false;
       const back = net.log.length;

@@ -23,14 +23,20 @@ describe('LoadFailedPage', () => {
 
     button().click();
     await fixture.whenStable();
-    expect([button().textContent?.trim(), button().disabled]).toEqual(['Loading...', true]);
+    expect([button().textContent?.trim(), button().getAttribute('aria-disabled')]).toEqual([
+      'Loading...',
+      'true',
+    ]);
     button().click();
     expect(retry).toHaveBeenCalledTimes(1);
 
     done();
     await vi.waitFor(async () => {
       await fixture.whenStable();
-      expect([button().textContent?.trim(), button().disabled]).toEqual(['Try again', false]);
+      expect([button().textContent?.trim(), button().getAttribute('aria-disabled')]).toEqual([
+        'Try again',
+        'false',
+      ]);
     });
   });
 });

@@ -15,7 +15,13 @@ import { navParam } from '../../platform/navigation';
     <ion-content class="ion-padding">
       <div class="load-failed" role="alert">
         <p>This screen could not be loaded. Check your connection and try again.</p>
-        <button type="button" class="try-again" [disabled]="trying()" (click)="tryAgain()">
+        <!-- Busy but still focusable, so that a keyboard's focus stays on it. -->
+        <button
+          type="button"
+          class="try-again"
+          [attr.aria-disabled]="trying()"
+          (click)="tryAgain()"
+        >
           {{ trying() ? 'Loading...' : 'Try again' }}
         </button>
       </div>
@@ -40,6 +46,10 @@ import { navParam } from '../../platform/navigation';
       font-size: 1rem;
       font-weight: 600;
       cursor: pointer;
+    }
+    .try-again[aria-disabled='true'] {
+      opacity: 0.7;
+      cursor: progress;
     }
     .try-again:focus-visible {
       outline: 3px solid var(--ion-color-secondary, #1d3557);

@@ -119,6 +119,8 @@ export class TabsPage implements OnDestroy {
   private resumeSearch: Record<string, unknown> | null = null;
   // Tabs whose first screen is made; a tab whose screen failed to load is not among them.
   private readonly created = new Set<TabName>();
+  // Tabs that show that their screen could not be loaded.
+  private readonly failedTabs = new Set<TabName>();
   private readonly changes = inject(ChangeDetectorRef);
   protected readonly tabs: readonly TabName[] = ['home', 'search', 'cart', 'account'];
   // The tabs' stacks are made in a task after the frame's.
@@ -295,14 +297,19 @@ export class TabsPage implements OnDestroy {
     try {
       page = await this.code.load(this.roots[tab]);
     } catch (e) {
-      const retry = () => this.retry(tab);
-      await this.navigation.run(nav, () =>
-        nav.setRoot(LoadFailedPage, { [PARAMS_KEY]: { retry } }),
-      );
+      // A failed retry leaves the screen that says so as it is, with the focus on its button.
+      if (!this.failedTabs.has(tab)) {
+        const retry = () => this.retry(tab);
+        await this.navigation.run(nav, () =>
+          nav.setRoot(LoadFailedPage, { [PARAMS_KEY]: { retry } }),
+        );
+        this.failedTabs.add(tab);
+      }
       this.errors.handleError(e);
       return;
     }
     this.created.add(tab);
+    this.failedTabs.delete(tab);
     const search = this.takeSearch(tab);
     const params = tab === 'search' && search ? { resume: search } : {};
     await this.navigation.run(nav, () => nav.setRoot(page, { [PARAMS_KEY]: params }));
