@@ -19,10 +19,9 @@ import { ProductService } from '../../services/product.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { StoreServer } from '../../services/store-server';
 import { Dialogs } from '../../platform/dialogs';
-import { Navigation, injectScreenStack, navParam } from '../../platform/navigation';
+import { Navigation, ScreenParams, injectScreenStack, navParam } from '../../platform/navigation';
 import { ScreenCode } from '../../platform/screen-code';
-import { isRecord } from '../../models/record';
-import { asText, recordsOf } from '../shared/text';
+import { asText, isRecord, recordsOf } from '../shared/text';
 import { addEntryToCart } from './add-to-cart';
 import { formatPrice } from './price-format';
 
@@ -196,7 +195,7 @@ export class SearchPage implements OnInit {
   private readonly stack = injectScreenStack();
   private readonly code = inject(ScreenCode);
   // The search on screen when the app restarted itself: shown again, with the details asked for.
-  private readonly resume = navParam<Record<string, unknown>>('resume');
+  private readonly resume = navParam<ScreenParams>('resume');
 
   // Answers to quick changes may arrive out of order: each change gets a number, and
   // an answer (or failure) older than the one already on screen is dropped.

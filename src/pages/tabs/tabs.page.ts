@@ -116,7 +116,7 @@ export class TabsPage implements OnDestroy {
   private readonly restart = inject(Restart);
   // Where a restart of the app left the customer: a tab, and a search on it.
   private resumeTab: TabName | null = null;
-  private resumeSearch: Record<string, unknown> | null = null;
+  private resumeSearch: ScreenParams | null = null;
   // Tabs whose first screen is made; a tab whose screen failed to load is not among them.
   private readonly created = new Set<TabName>();
   // Tabs that show that their screen could not be loaded.
