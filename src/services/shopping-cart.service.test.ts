@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, config } from 'rxjs';
+import { Observable, config, of, throwError } from 'rxjs';
 import { SETTINGS, settings } from '../environments/settings';
 import { CartItem } from '../models/cart';
 import { Product } from '../models/product';
@@ -238,13 +238,36 @@ describe('ShoppingCart', () => {
     });
 
     it.each([
-      ['add', (c: ShoppingCart) => c.addProductCart(product)],
-      ['quantity update', (c: ShoppingCart) => c.updateCartQty({ cartItem: row })],
-    ])('a guest %s before the cart id is known fails and sends nothing', (_, send) => {
-      cart.cartKey = 'k3y';
+      [
+        'add, with a key, asks for the id',
+        'k3y',
+        (c: ShoppingCart) => c.addProductCart(product),
+        'GET guest-carts/k3y',
+      ],
+      [
+        'add, without a key, makes a cart',
+        null,
+        (c: ShoppingCart) => c.addProductCart(product),
+        'POST guest-carts',
+      ],
+      [
+        'quantity update sends nothing',
+        'k3y',
+        (c: ShoppingCart) => c.updateCartQty({ cartItem: row }),
+        null,
+      ],
+    ])('a guest %s before the cart id is known: it fails unsent', (_, key, send, asked) => {
+      cart.cartKey = key;
       const error = vi.fn();
       send(cart).subscribe({ error });
       expect(error).toHaveBeenCalledTimes(1);
+      if (asked === null) return;
+      const [method, path] = asked.split(' ');
+      const req = http.expectOne(REST + path);
+      expect(req.request.method).toBe(method);
+      req.flush(method === 'POST' ? 'gk2' : { id: 7 });
+      if (method === 'POST') http.expectOne(REST + 'guest-carts/gk2').flush({ id: 7 });
+      expect(cart.cartId).toBe(7);
     });
   });
 
@@ -452,7 +475,7 @@ describe('ShoppingCart', () => {
 
     it('the transfer skips list entries that are not items', () => {
       auth.tokenid = 'T1';
-      cart.transferCart([null, item(1, 'A', 2), 7, 'x'] as unknown as CartItem[]);
+      cart.transferCart(of([null, item(1, 'A', 2), 7, 'x'] as unknown as CartItem[]));
       http.expectOne(REST + 'carts/mine/').flush({ id: 70 });
       const posts = http.match(REST + 'carts/mine/items');
       expect(posts.map((r) => r.request.body)).toStrictEqual([
@@ -512,13 +535,15 @@ describe('ShoppingCart', () => {
       return req;
     }
 
-    it('posts every item in list order to the looked-up cart, ignoring failures', () => {
+    it('posts every item in list order to the looked-up cart, and ends once all have answered', async () => {
       auth.tokenid = 'T1';
       cart.cartKey = 'gk1';
       cart.cartId = 41;
-      cart.transferCart(items);
-      auth.tokenid = 'T2';
-      lookup('T1').flush({ id: 70 });
+      const ended = vi.fn();
+      void cart.transferCart(of(items)).then(ended);
+      expect(cart.transferDone('T1')).not.toBeNull();
+      expect(cart.transferDone('T2')).toBeNull();
+      lookup('T1').flush({ id: 70, items_qty: 1 });
 
       const posts = http.match(REST + 'carts/mine/items');
       expect(posts.map((r) => r.request.method)).toEqual(['POST', 'POST', 'POST']);
@@ -530,18 +555,32 @@ describe('ShoppingCart', () => {
       posts.forEach((r) => expect(headersOf(r)).toEqual({ ...bearer('T1'), ...JSON_CT }));
       fail(posts[0]);
       posts[1].flush({});
+      await Promise.resolve();
+      expect(ended).not.toHaveBeenCalled();
       fail(posts[2]);
+      await vi.waitFor(() => expect(ended).toHaveBeenCalledWith({ failed: ['n1', 'n3'] }));
+      expect(cart.transferDone('T1')).toBeNull();
       expect([cart.cartKey, cart.cartId]).toEqual(['gk1', 41]);
+      // The lookup's 1 and the 1 taken since.
+      expect(cart.itemCount()).toBe(2);
     });
 
     it.each([
-      ['a failed lookup', items, fail],
-      ['an empty list', [], (r: TestRequest) => r.flush({ id: 70 })],
-    ])('%s sends only the lookup', (_, list, answer) => {
+      ['a failed lookup', of(items), fail, ['n1', 'n2', 'n3']],
+      ['an empty list', of([]), (r: TestRequest) => r.flush({ id: 70 }), []],
+    ])('%s sends only the lookup and ends', async (_, list, answer, failed) => {
       auth.tokenid = 'T1';
-      cart.transferCart(list);
+      const done = cart.transferCart(list);
       answer(lookup('T1'));
+      await expect(done).resolves.toEqual({ failed });
       expect(dialogs.plain).not.toHaveBeenCalled();
+    });
+
+    it('a guest list that fails sends nothing and ends', async () => {
+      auth.tokenid = 'T1';
+      await expect(cart.transferCart(throwError(() => new Error('offline')))).resolves.toEqual({
+        failed: [],
+      });
     });
   });
 

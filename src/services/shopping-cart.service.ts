@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, map, retry, throwError } from 'rxjs';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Observable, map, retry, tap, throwError } from 'rxjs';
 import { Cart, CartItem, CartTotals } from '../models/cart';
 import { Product } from '../models/product';
 import { isRecord } from '../models/record';
@@ -10,6 +10,12 @@ import { AuthService } from './auth.service';
 import { StoreServer, isIdentifier, pathSegment } from './store-server';
 
 const ignore = () => undefined;
+
+/** How a move of the guest cart's items into the customer cart ended. */
+export interface TransferOutcome {
+  /** The names of the items the customer cart did not take. */
+  failed: string[];
+}
 
 /**
  * Raised by a request that cannot name its cart or item: a guest add or quantity update made
@@ -33,10 +39,38 @@ export class ShoppingCart {
   private readonly auth = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
 
+  private key: string | number | null = null;
+  private id: string | number | null = null;
+
   /** Guest: the cart key. Customer, once looked up: the cart id. */
-  cartKey: string | number | null = null;
+  get cartKey(): string | number | null {
+    return this.key;
+  }
+  set cartKey(value: string | number | null) {
+    this.key = value;
+    // Forgetting the cart (sign-out, an order, an ended session) forgets what it held.
+    if (value === null) this.forgetCount();
+  }
   /** The id of the cart `cartKey` names. */
-  cartId: string | number | null = null;
+  get cartId(): string | number | null {
+    return this.id;
+  }
+  set cartId(value: string | number | null) {
+    this.id = value;
+  }
+
+  private readonly count = signal<number | null>(null);
+  /**
+   * How many units the cart holds, as the shop's last answers tell it; null while unknown.
+   * Kept from answers the app gets anyway: item lists, totals, cart records, adds.
+   */
+  readonly itemCount: Signal<number | null> = this.count.asReadonly();
+  // Which count request was sent last that has answered; an older answer is out of date.
+  private countSent = 0;
+  private countShown = 0;
+
+  // The move of a guest cart into the customer cart, tagged with the session it belongs to.
+  private transfer: { token: string | null; done: Promise<TransferOutcome> } | null = null;
   /** Sent with the guest quantity update. */
   readonly headers = this.server.json();
 
@@ -46,6 +80,8 @@ export class ShoppingCart {
   private guestCartPending = false;
   // Which fetch of a guest id is the latest; an earlier one ending does not end the wait.
   private guestIdTurn = 0;
+  // Those waiting for the guest cart's creation to end.
+  private guestCartWaits: (() => void)[] = [];
 
   constructor() {
     // A guest's cart is named only here, in memory: when the app restarts itself, it comes
@@ -65,6 +101,7 @@ export class ShoppingCart {
 
   addProductCart(p: Product): Observable<unknown> {
     const token = this.auth.tokenid;
+    const counted = tap(() => this.addToCount(token, Number(p.qty)));
     if (token !== null) {
       return this.http
         .post(
@@ -72,17 +109,23 @@ export class ShoppingCart {
           { cart_item: { quote_id: this.cartKey, sku: p.sku, qty: p.qty } },
           { headers: this.server.bearer(token, true), responseType: 'text' },
         )
-        .pipe(map(readJson));
+        .pipe(map(readJson), counted);
     }
     const id = this.cartId === null ? null : pathSegment(this.cartId);
-    if (id === null) return cannotName(this.cartId);
+    if (id === null) {
+      // The cart's creation failed or is under way: it is asked for again, so that a later
+      // add can name it.
+      if (this.cartKey === null) void this.getCartKey();
+      else this.resumeGuestCart();
+      return cannotName(this.cartId);
+    }
     return this.http
       .post(
         this.server.rest('guest-carts/' + id + '/items/'),
         { cart_item: { quote_id: this.cartKey, sku: p.sku, qty: p.qty, price: p.price } },
         { headers: this.headers, responseType: 'text' },
       )
-      .pipe(map(readJson));
+      .pipe(map(readJson), counted);
   }
 
   deleteProductCart(itemId: number | string): Observable<unknown> {
@@ -121,17 +164,24 @@ export class ShoppingCart {
   /** The totals. */
   getProductCart2(): Observable<CartTotals> {
     const token = this.auth.tokenid;
+    const counted = this.counting<CartTotals>(token, (t) => t?.['items_qty']);
     if (token !== null) {
-      return this.http.get<CartTotals>(this.server.rest('carts/mine/totals'), {
-        headers: this.server.bearer(token),
-      });
+      return this.http
+        .get<CartTotals>(this.server.rest('carts/mine/totals'), {
+          headers: this.server.bearer(token),
+        })
+        .pipe(counted);
     }
-    return this.guestRequest('/totals', (url) => this.http.get<CartTotals>(url));
+    return this.guestRequest('/totals', (url) => this.http.get<CartTotals>(url)).pipe(counted);
   }
 
-  /** Creates a guest cart: its key, then its id. A call while one is under way does nothing. */
-  getCartKey(): void {
-    if (this.guestCartPending) return;
+  /**
+   * Creates a guest cart: its key, then its id. A call while one is under way sends nothing.
+   * Either way the answer is the end of the creation under way, however it ended.
+   */
+  getCartKey(): Promise<void> {
+    const ended = new Promise<void>((end) => this.guestCartWaits.push(end));
+    if (this.guestCartPending) return ended;
     this.guestCartPending = true;
     const token = this.auth.tokenid;
     this.http.post<unknown>(this.server.rest('guest-carts'), null).subscribe({
@@ -140,11 +190,12 @@ export class ShoppingCart {
         if (typeof key === 'string' && isIdentifier(key) && this.auth.tokenid === token) {
           this.adoptGuestKey(key);
         } else {
-          this.guestCartPending = false;
+          this.guestCartSettled();
         }
       },
-      error: () => (this.guestCartPending = false),
+      error: () => this.guestCartSettled(),
     });
+    return ended;
   }
 
   setCartKey(key: string): void {
@@ -173,14 +224,18 @@ export class ShoppingCart {
 
   /** The guest cart's items. */
   getProductCart(): Observable<CartItem[]> {
-    return this.guestRequest('/items', (url) => this.http.get<CartItem[]>(url));
+    const counted = this.counting<CartItem[]>(this.auth.tokenid, unitsOf);
+    return this.guestRequest('/items', (url) => this.http.get<CartItem[]>(url)).pipe(counted);
   }
 
   /** The customer cart's items. */
   getCustCartDetails(): Observable<CartItem[]> {
-    return this.http.get<CartItem[]>(this.server.rest('carts/mine/items'), {
-      headers: this.server.bearer(this.auth.tokenid),
-    });
+    const token = this.auth.tokenid;
+    return this.http
+      .get<CartItem[]>(this.server.rest('carts/mine/items'), {
+        headers: this.server.bearer(token),
+      })
+      .pipe(this.counting<CartItem[]>(token, unitsOf));
   }
 
   /** Takes the token to use, since sign-in calls it with a token it has only just stored. */
@@ -203,7 +258,10 @@ export class ShoppingCart {
     const token = this.auth.tokenid;
     this.http
       .get<Cart>(this.server.rest('carts/mine/'), { headers: this.server.bearer(token) })
-      .pipe(retry(1))
+      .pipe(
+        retry(1),
+        this.counting(token, (cart) => cart?.['items_qty']),
+      )
       .subscribe({
         next: (cart) => {
           // A lookup that answers after sign-out must not hand the guest the customer's cart.
@@ -228,14 +286,57 @@ export class ShoppingCart {
     this.cartId = id;
   }
 
-  /** Copies a guest cart's items into the customer cart; nothing waits and nothing is reported. */
-  transferCart(items: CartItem[]): void {
+  /**
+   * Copies a guest cart's items into the customer cart of the session: `items` is the guest
+   * list, built while the guest key was still the cart's. Until every request of the move has
+   * been answered, `transferDone` hands out its end.
+   */
+  transferCart(items: Observable<CartItem[]>): Promise<TransferOutcome> {
     const token = this.auth.tokenid;
-    const list = Array.isArray(items) ? items.filter((i): i is CartItem => isRecord(i)) : [];
+    const done = new Promise<TransferOutcome>((end) => {
+      const nothingMoved = () => end({ failed: [] });
+      items.subscribe({
+        next: (answer) => this.moveItems(token, itemsOf(answer), end),
+        // Without the list there is nothing to move; the customer cart stays as it is.
+        error: nothingMoved,
+      });
+    });
+    const transfer = { token, done };
+    this.transfer = transfer;
+    void done.then(() => {
+      if (this.transfer === transfer) this.transfer = null;
+    });
+    return done;
+  }
+
+  /**
+   * The end of the move of a guest cart into the cart of `token`, while one is under way;
+   * null when none is (or when it belongs to another session).
+   */
+  transferDone(token: string | null): Promise<TransferOutcome> | null {
+    return this.transfer !== null && this.transfer.token === token ? this.transfer.done : null;
+  }
+
+  private moveItems(
+    token: string | null,
+    list: CartItem[],
+    end: (outcome: TransferOutcome) => void,
+  ): void {
+    const sent = ++this.countSent;
     this.http
       .get<Cart>(this.server.rest('carts/mine/'), { headers: this.server.bearer(token) })
       .subscribe({
         next: (cart) => {
+          const failed: string[] = [];
+          let held = Number(cart?.['items_qty']);
+          let open = list.length;
+          const answered = () => {
+            if (--open > 0) return;
+            // The lookup's count and what the cart took since: no request more for the badge.
+            if (Number.isFinite(held)) this.setCount(token, held, sent);
+            end({ failed });
+          };
+          if (open === 0) answered();
           for (const item of list) {
             this.http
               .post(
@@ -243,10 +344,19 @@ export class ShoppingCart {
                 { cart_item: { sku: item.sku, qty: item.qty, quote_id: cart?.id } },
                 { headers: this.server.bearer(token, true) },
               )
-              .subscribe({ error: ignore });
+              .subscribe({
+                next: () => {
+                  held += Number(item.qty);
+                  answered();
+                },
+                error: () => {
+                  failed.push(asName(item.name, item.sku));
+                  answered();
+                },
+              });
           }
         },
-        error: ignore,
+        error: () => end({ failed: list.map((i) => asName(i.name, i.sku)) }),
       });
   }
 
@@ -277,6 +387,43 @@ export class ShoppingCart {
       });
   }
 
+  /**
+   * Takes the count from an answer, unless the session has changed since the request was
+   * sent or a request sent later has answered already.
+   */
+  private counting<T>(token: string | null, read: (answer: T) => unknown) {
+    const sent = ++this.countSent;
+    return tap<T>((answer) => {
+      const value = Number(read(answer) ?? NaN);
+      if (Number.isFinite(value)) this.setCount(token, value, sent);
+    });
+  }
+
+  private setCount(token: string | null, value: number, sent: number): void {
+    if (this.auth.tokenid !== token || sent < this.countShown) return;
+    this.countShown = sent;
+    this.count.set(Math.max(0, value));
+  }
+
+  private addToCount(token: string | null, units: number): void {
+    const now = this.count();
+    if (this.auth.tokenid !== token || now === null || !Number.isFinite(units)) return;
+    this.count.set(Math.max(0, now + units));
+  }
+
+  private forgetCount(): void {
+    // Answers to requests sent before this point belong to the cart forgotten.
+    this.countShown = ++this.countSent;
+    this.count.set(null);
+  }
+
+  private guestCartSettled(): void {
+    this.guestCartPending = false;
+    const waits = this.guestCartWaits;
+    this.guestCartWaits = [];
+    for (const end of waits) end();
+  }
+
   /** A request under the guest cart's key; one that cannot name the cart fails unsent. */
   private guestRequest<T>(rest: string, send: (url: string) => Observable<T>): Observable<T> {
     const key = pathSegment(this.cartKey);
@@ -297,18 +444,36 @@ export class ShoppingCart {
     this.guestCartPending = true;
     const token = this.auth.tokenid;
     const done = () => {
-      if (turn === this.guestIdTurn) this.guestCartPending = false;
+      if (turn === this.guestIdTurn) this.guestCartSettled();
     };
-    this.getCartDetails(key).subscribe({
-      next: (cart) => {
-        done();
-        // A key replaced meanwhile (another key, a sign-in or sign-out) keeps its own id.
-        if (this.cartKey !== key || this.auth.tokenid !== token) return;
-        if (isIdentifier(cart?.id)) this.setCartId(cart.id);
-      },
-      error: done,
-    });
+    this.getCartDetails(key)
+      .pipe(this.counting(token, (cart) => (this.cartKey === key ? cart?.['items_qty'] : null)))
+      .subscribe({
+        next: (cart) => {
+          done();
+          // A key replaced meanwhile (another key, a sign-in or sign-out) keeps its own id.
+          if (this.cartKey !== key || this.auth.tokenid !== token) return;
+          if (isIdentifier(cart?.id)) this.setCartId(cart.id);
+        },
+        error: done,
+      });
   }
+}
+
+/** The entries of an item list that are records; anything else in it is skipped. */
+function itemsOf(list: unknown): CartItem[] {
+  return Array.isArray(list) ? list.filter((i): i is CartItem => isRecord(i)) : [];
+}
+
+/** The units of an item list: the sum of its quantities. */
+function unitsOf(items: unknown): number {
+  return itemsOf(items).reduce((sum, i) => sum + (Number(i.qty) || 0), 0);
+}
+
+/** What the customer knows an item by. */
+function asName(name: unknown, sku: unknown): string {
+  if (typeof name === 'string' && name !== '') return name;
+  return typeof sku === 'string' ? sku : '';
 }
 
 function cannotName(value: unknown): Observable<never> {

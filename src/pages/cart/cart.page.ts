@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -15,20 +15,32 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
+import { Observable } from 'rxjs';
 import { add, remove, trashOutline } from 'ionicons/icons';
 import { CartItem, CartTotals } from '../../models';
 import { AuthService } from '../../services/auth.service';
-import { ShoppingCart } from '../../services/shopping-cart.service';
+import { ShoppingCart, TransferOutcome } from '../../services/shopping-cart.service';
+import { storeFailure } from '../../services/store-failure';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
+import { Notices } from '../../platform/notices';
 import { focusControl, focusWhenReady } from '../../platform/screen-focus';
+import { LoadFailureComponent } from '../shared/load-failure.component';
 import { asText, recordsOf } from '../shared/text';
 import { ScreenCode } from '../../platform/screen-code';
 
 type Amount = CartTotals['subtotal'] | string | null | undefined;
+/** Where the list stands: asked for, as the shop answered, or not to be had. */
+type View = 'loading' | 'shown' | 'failed';
+type Busy = { done(): void };
 
-// The screen shows no failure of a cart request; the next visit loads again.
-const ignore = (): void => undefined;
+/** The longest the indicator shows; the screen says it is fetching for as long as it is. */
+export const CART_LOADING_MS = 2000;
+/**
+ * After a delete, the rows below move up under the pointer: a second click of a double
+ * click, or a quick press meant for the gone row, would land on the next one.
+ */
+export const DELETE_SETTLE_MS = 500;
 
 @Component({
   selector: 'page-cart',
@@ -48,6 +60,7 @@ const ignore = (): void => undefined;
     IonLabel,
     IonNote,
     IonIcon,
+    LoadFailureComponent,
   ],
   template: `
     <ion-header>
@@ -60,7 +73,11 @@ const ignore = (): void => undefined;
     <ion-content>
       <!-- A banner, not a control: it does nothing when tapped. -->
       <h2 class="banner">My Shopping Cart</h2>
-      @if (products().length === 0) {
+      @if (view() === 'failed') {
+        <app-load-failure text="Your cart could not be loaded." (retry)="reload()" />
+      } @else if (products().length === 0 && view() === 'loading') {
+        <p class="fetching" role="status">Fetching Shopping Cart...</p>
+      } @else if (products().length === 0) {
         <ion-card class="empty">
           <img src="assets/img/empty-cart.png" alt="" />
           <ion-card-header>
@@ -81,7 +98,7 @@ const ignore = (): void => undefined;
                 fill="clear"
                 color="danger"
                 aria-label="Delete"
-                (click)="deleteItem(item)"
+                (click)="deleteItem(item, $event)"
               >
                 <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
               </ion-button>
@@ -123,6 +140,12 @@ const ignore = (): void => undefined;
             ><ion-label>Sub Total</ion-label
             ><ion-note slot="end" class="subtotal">{{ text(subtotal()) }}</ion-note></ion-item
           >
+          @if (hasShipping()) {
+            <ion-item
+              ><ion-label>Shipping</ion-label
+              ><ion-note slot="end" class="shipping">{{ text(shipping()) }}</ion-note></ion-item
+            >
+          }
           <ion-item
             ><ion-label>Discount</ion-label
             ><ion-note slot="end" class="discount">{{ text(discount()) }}</ion-note></ion-item
@@ -131,6 +154,12 @@ const ignore = (): void => undefined;
             ><ion-label>Total</ion-label
             ><ion-note slot="end" class="totals">{{ text(totals()) }}</ion-note></ion-item
           >
+          @if (totalsFailed()) {
+            <app-load-failure
+              text="The price details could not be loaded."
+              (retry)="retryTotals()"
+            />
+          }
         </ion-list>
         <div class="ion-padding">
           <ion-button class="checkout" expand="block" (click)="checkout()">Checkout</ion-button>
@@ -145,6 +174,11 @@ const ignore = (): void => undefined;
     }
     .banner {
       margin: 0;
+    }
+    .fetching {
+      margin: 24px 16px;
+      text-align: center;
+      color: var(--ion-color-dark);
     }
     .empty {
       text-align: center;
@@ -227,36 +261,85 @@ const ignore = (): void => undefined;
 export class CartPage {
   protected readonly products = signal<CartItem[]>([]);
   protected readonly subtotal = signal<Amount>(null);
+  protected readonly shipping = signal<Amount>(null);
   protected readonly discount = signal<Amount>(0);
   protected readonly totals = signal<Amount>(null);
+  protected readonly view = signal<View>('loading');
+  protected readonly totalsFailed = signal(false);
+  // A cart that costs shipping shows it, so that the lines add up to the total.
+  protected readonly hasShipping = computed(() => {
+    const amount = this.shipping();
+    return (
+      (typeof amount === 'number' || typeof amount === 'string') &&
+      String(amount).trim() !== '' &&
+      Number(amount) !== 0 &&
+      Number.isFinite(Number(amount))
+    );
+  });
 
   private readonly auth = inject(AuthService);
   private readonly cart = inject(ShoppingCart);
   private readonly dialogs = inject(Dialogs);
+  private readonly notices = inject(Notices);
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
   // Whose cart the list shows: a customer's must go at once after sign-out.
   private shownFor: 'guest' | 'customer' | null = null;
+  // Each load, and each list it puts on screen, gets a number: the answers of an older one
+  // change nothing, and a failed delete does not put its row into a list loaded since.
+  private loadTurn = 0;
+  private listTurn = 0;
+  private totalsSent = 0;
+  private totalsShown = 0;
+  private deletesQuietUntil = 0;
+  // The quantity the store holds for each item shown, and the items whose update is under way.
+  private readonly held = new WeakMap<CartItem, number>();
+  private readonly updating = new WeakSet<CartItem>();
 
   constructor() {
     addIcons({ trashOutline, add, remove });
   }
 
   ionViewWillEnter(): void {
-    void this.dialogs.loading('Fetching Shopping Cart...', 2000);
     this.load();
   }
 
-  deleteItem(item: CartItem): void {
+  /** "Try again" after a failed load. */
+  reload(): void {
+    this.load();
+  }
+
+  deleteItem(item: CartItem, event?: Event): void {
+    // One press acts on the row it was meant for; a second one so soon is not meant for the next.
+    const now = Date.now();
+    if (now < this.deletesQuietUntil || ((event as MouseEvent | undefined)?.detail ?? 0) > 1)
+      return;
     const token = this.auth.tokenid;
     const at = this.products().indexOf(item);
+    if (at < 0) return;
+    this.deletesQuietUntil = now + DELETE_SETTLE_MS;
+    const list = this.listTurn;
     const focused = this.holdsFocus(at);
-    this.cart
-      .deleteProductCart(item.item_id)
-      .subscribe({ next: () => this.loadTotals(token), error: ignore });
-    this.products.update((list) => list.filter((i) => i !== item));
+    this.cart.deleteProductCart(item.item_id).subscribe({
+      next: () => this.loadTotals(token),
+      error: (e: unknown) => {
+        if (this.sessionEnded(e, token)) return;
+        // The row is still in the cart: it comes back where it was, unless a load has shown
+        // the cart as the shop holds it since.
+        if (this.listTurn === list && !this.products().includes(item)) {
+          this.products.update((rows) => {
+            const back = [...rows];
+            back.splice(Math.min(at, back.length), 0, item);
+            return back;
+          });
+          this.view.set('shown');
+        }
+        this.notices.warn(`Could not remove ${this.text(item.name)}.`);
+      },
+    });
+    this.products.update((rows) => rows.filter((i) => i !== item));
     this.repaintNow();
     // The focus was on the row that is gone: the next row takes it, or the empty-cart card.
     if (!focused) return;
@@ -273,24 +356,29 @@ export class CartPage {
     if ((event as KeyboardEvent).repeat) event.preventDefault();
   }
 
-  /** Shows the new quantity at once and sends the whole item with it. */
+  /**
+   * Shows the new quantity at once and sends the whole item with it. One update of an item
+   * is under way at a time; taps meanwhile are sent together when it has answered.
+   */
   changeQty(item: CartItem, step: 1 | -1): void {
     const token = this.auth.tokenid;
     const at = this.products().indexOf(item);
+    if (at < 0) return;
     const focused = this.holdsFocus(at);
+    if (!this.held.has(item)) this.held.set(item, Number(item.qty));
     item.qty = Number(item.qty) + step;
     this.products.update((list) => [...list]);
     this.repaintNow();
     // Minus hides at quantity 1; the focus it had goes to plus beside it.
     if (focused && item.qty === 1) focusControl(this.rows()[at]?.querySelector('.plus'));
-    this.cart
-      .updateCartQty({ cartItem: { ...item } })
-      .subscribe({ next: () => this.loadTotals(token), error: ignore });
+    this.sendQty(item, token);
   }
 
   async checkout(): Promise<void> {
     if (this.auth.tokenid !== null) {
       this.products.set([]);
+      // Until the cart has been loaded again, it is not known to be empty.
+      this.view.set('loading');
       const { Checkout1Page } = await this.code.load(() => import('../checkout1/checkout1.page'));
       await this.navigation.push(Checkout1Page);
     } else {
@@ -301,6 +389,10 @@ export class CartPage {
 
   shopNow(): void {
     this.navigation.selectTab('search');
+  }
+
+  retryTotals(): void {
+    this.loadTotals(this.auth.tokenid);
   }
 
   /**
@@ -325,68 +417,164 @@ export class CartPage {
     return !!active && !!this.rows()[index]?.contains(active);
   }
 
+  private sendQty(item: CartItem, token: string | null): void {
+    if (this.updating.has(item)) return;
+    const qty = item.qty;
+    this.updating.add(item);
+    this.cart.updateCartQty({ cartItem: { ...item } }).subscribe({
+      next: () => {
+        this.updating.delete(item);
+        if (this.auth.tokenid !== token) return;
+        this.held.set(item, qty);
+        if (item.qty !== qty) this.sendQty(item, token);
+        else this.loadTotals(token);
+      },
+      error: (e: unknown) => {
+        this.updating.delete(item);
+        if (this.sessionEnded(e, token)) return;
+        // The store holds what it held before this update: the row shows that again.
+        item.qty = this.held.get(item) ?? qty;
+        this.products.update((list) => [...list]);
+        this.notices.warn(`Could not change the quantity of ${this.text(item.name)}.`);
+      },
+    });
+  }
+
   private load(): void {
     const token = this.auth.tokenid;
+    const turn = ++this.loadTurn;
+    const busy = this.dialogs.busy('Fetching Shopping Cart...', CART_LOADING_MS);
     if (token === null) {
       const hasKey = this.cart.cartKey !== null && this.cart.cartKey !== undefined;
       if (!hasKey || this.shownFor === 'customer') this.clear();
       if (!hasKey) {
-        this.cart.getCartKey();
+        // A guest without a cart yet has nothing in it; the indicator waits for the cart.
+        void this.cart.getCartKey().then(() => busy.done());
+        this.view.set('shown');
         return;
       }
       this.shownFor = 'guest';
+      this.startLoading();
       // A key whose id never came: ask for the id again, or no add can name the cart.
       this.cart.resumeGuestCart();
-      this.cart.getProductCart().subscribe({
-        next: (items) => this.whileSame(token, () => this.products.set(listOf(items))),
-        error: ignore,
-      });
+      this.listItems(this.cart.getProductCart(), token, turn, busy);
       this.loadTotals(token);
       return;
     }
+    if (this.shownFor !== 'customer') this.clear();
     this.shownFor = 'customer';
-    this.cart.getCustCartDetails().subscribe({
-      next: (items) =>
-        this.whileSame(token, () => {
-          const list = listOf(items);
-          this.products.set(list);
-          this.cart.getCustCart();
-          this.loadTotals(token);
-          // A lone item priced 0: a fresh customer cart is asked for and the items listed again.
-          if (list.length === 1 && Number(list[0].price) === 0) {
-            this.cart.createCustCart(this.auth.tokenid);
-            this.cart.getCustCartDetails().subscribe({
-              next: (again) => this.whileSame(token, () => this.products.set(listOf(again))),
-              error: ignore,
-            });
-          }
-        }),
-      error: ignore,
+    this.startLoading();
+    // Right after sign-in the guest's items are on their way into this cart: it is shown
+    // once they have arrived, not before.
+    const transfer = this.cart.transferDone(token);
+    if (transfer) {
+      void transfer.then((outcome) => {
+        if (turn !== this.loadTurn || this.auth.tokenid !== token) return busy.done();
+        this.tellUnmoved(outcome);
+        this.loadCustomer(token, turn, busy);
+      });
+    } else {
+      this.loadCustomer(token, turn, busy);
+    }
+  }
+
+  private loadCustomer(token: string, turn: number, busy: Busy): void {
+    this.listItems(this.cart.getCustCartDetails(), token, turn, busy, (list) => {
+      this.cart.getCustCart();
+      this.loadTotals(token);
+      // A lone item priced 0: a fresh customer cart is asked for and the items listed again.
+      if (list.length === 1 && Number(list[0].price) === 0) {
+        this.cart.createCustCart(this.auth.tokenid);
+        this.listItems(this.cart.getCustCartDetails(), token, turn, null);
+      }
     });
+  }
+
+  /** Shows the items of one answer; the indicator closes when it has come, either way. */
+  private listItems(
+    request: Observable<CartItem[]>,
+    token: string | null,
+    turn: number,
+    busy: Busy | null,
+    then?: (list: CartItem[]) => void,
+  ): void {
+    request.subscribe({
+      next: (items) => {
+        busy?.done();
+        if (turn !== this.loadTurn || this.auth.tokenid !== token) return;
+        const list = listOf(items);
+        this.show(list);
+        then?.(list);
+      },
+      error: (e: unknown) => {
+        busy?.done();
+        if (turn !== this.loadTurn || this.sessionEnded(e, token)) return;
+        this.view.set('failed');
+      },
+    });
+  }
+
+  private show(list: CartItem[]): void {
+    this.listTurn++;
+    for (const item of list) this.held.set(item, Number(item.qty));
+    this.products.set(list);
+    this.view.set('shown');
+  }
+
+  /** The list shown is kept while it loads again; with none, the screen says it is fetching. */
+  private startLoading(): void {
+    if (this.view() !== 'shown' || this.products().length === 0) this.view.set('loading');
   }
 
   private loadTotals(token: string | null): void {
+    const sent = ++this.totalsSent;
+    // Only the latest request's answer shows: an older one may hold totals gone since.
+    const latest = () => sent >= this.totalsShown && this.auth.tokenid === token;
     this.cart.getProductCart2().subscribe({
-      next: (t) =>
-        this.whileSame(token, () => {
-          this.subtotal.set(t?.subtotal);
-          this.discount.set(t?.discount_amount);
-          this.totals.set(t?.grand_total);
-        }),
-      error: ignore,
+      next: (t) => {
+        if (!latest()) return;
+        this.totalsShown = sent;
+        this.subtotal.set(t?.subtotal);
+        this.shipping.set(t?.shipping_amount);
+        this.discount.set(t?.discount_amount);
+        this.totals.set(t?.grand_total);
+        this.totalsFailed.set(false);
+      },
+      error: (e: unknown) => {
+        if (this.sessionEnded(e, token) || !latest()) return;
+        this.totalsShown = sent;
+        this.totalsFailed.set(true);
+      },
     });
   }
 
-  /** Drops an answer that belongs to a session that has ended since (sign-in or sign-out). */
-  private whileSame(token: string | null, apply: () => void): void {
-    if (this.auth.tokenid === token) apply();
+  /**
+   * A request whose session has ended since it was sent changes nothing; when it ended by
+   * this very answer (401), the screen shows what a guest sees, and the ended session is told
+   * elsewhere.
+   */
+  private sessionEnded(e: unknown, token: string | null): boolean {
+    if (this.auth.tokenid === token) return false;
+    if (storeFailure(e).unauthorized && this.shownFor === 'customer') {
+      // What a guest without a cart sees; the next visit makes the guest a cart.
+      this.clear();
+      this.view.set('shown');
+    }
+    return true;
+  }
+
+  private tellUnmoved(outcome: TransferOutcome): void {
+    const names = outcome.failed.filter((n) => n !== '');
+    if (names.length > 0) this.notices.warn(`Could not move ${names.join(', ')} into your cart.`);
   }
 
   private clear(): void {
     this.products.set([]);
     this.subtotal.set(null);
+    this.shipping.set(null);
     this.discount.set(0);
     this.totals.set(null);
+    this.totalsFailed.set(false);
     this.shownFor = null;
   }
 }

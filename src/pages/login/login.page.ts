@@ -168,11 +168,8 @@ export class LoginPage {
       return;
     }
     this.cart.getCustCart();
-    guestItems?.subscribe({
-      next: (items) => this.cart.transferCart(items),
-      // Without the list there is nothing to move; the customer cart stays as it is.
-      error: () => undefined,
-    });
+    // The cart screen waits for the move to end before it lists the customer cart.
+    if (guestItems) void this.cart.transferCart(guestItems);
     this.auth.isValidCheck();
     // The button stays busy: this screen is done, and a second sign-in would move the items again.
     void this.close();

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken, NavParams } from '../../platform/ionic';
@@ -137,14 +138,14 @@ describe('PdetailsPage', () => {
     expect(el.querySelectorAll('.ingredient').length).toBe(0);
   });
 
-  it('shows the short description as typed and the advice as formatted text without active content', async () => {
+  it('shows the short description in words without its tags, and the advice as formatted text without active content', async () => {
     const el = await open({ selectedProduct: entry });
     flush(skuCalls[0].answer, record);
     expect(pidCalls.map((c) => c.pid)).toEqual(['P-77']);
     flush(pidCalls[0].answer, { details: drugInfo });
     await fixture.whenStable();
 
-    expect(q(el, '.short-description').textContent).toBe('Use <b>only</b> as told');
+    expect(q(el, '.short-description').textContent).toBe('Use only as told');
     expect(q(el, '.short-description').querySelector('b')).toBeNull();
 
     const advice = q(el, '.advice-text');
@@ -193,25 +194,46 @@ describe('PdetailsPage', () => {
     expect(el.querySelector('.advice-text')).toBeNull();
   });
 
-  // Missing warnings must not read as no warnings.
+  // Missing warnings must not read as no warnings; each failure offers to try again.
   it.each([
-    ['the drug information fails', (pid: typeof pidCalls) => pid[0].answer.error(new Error('x'))],
-    ['it answers without details', (pid: typeof pidCalls) => flush(pid[0].answer, {})],
+    [
+      'the drug information fails',
+      (pid: typeof pidCalls) => pid[0].answer.error(new Error('x')),
+      'Drug information could not be loaded.',
+    ],
+    [
+      'it answers without details',
+      (pid: typeof pidCalls) => flush(pid[0].answer, {}),
+      'Drug information could not be loaded.',
+    ],
     [
       'the catalogue record fails',
       () => skuCalls[0].answer.error(new Error('offline')),
+      'This product could not be loaded.',
       'no record',
     ],
-  ] as const)('when %s, one line says it could not be loaded', async (_, fail, noRecord?) => {
+  ] as const)('when %s, it says so with "Try again"', async (_, fail, said, noRecord?) => {
     const el = await open({ selectedProduct: entry });
     if (!noRecord) flush(skuCalls[0].answer, record);
     fail(pidCalls);
     await fixture.whenStable();
-    expect(texts(el, '.drug-info-note')).toEqual([
-      'Drug information could not be loaded. Please try again later.',
-    ]);
+    expect(texts(el, 'app-load-failure .load-failure-text')).toEqual([said]);
+    expect(el.querySelector('.drug-info-note')).toBeNull();
     expect(q(el, '.advice-head h3').textContent).toBe('Alcohol');
     expect(el.querySelectorAll('.ingredient').length).toBe(0);
+
+    q(el, 'app-load-failure button').click();
+    await fixture.whenStable();
+    if (noRecord) {
+      expect(skuCalls.map((c) => c.sku)).toEqual(['DOLO/650', 'DOLO/650']);
+      flush(skuCalls[1].answer, record);
+    }
+    expect(pidCalls.map((c) => c.pid)).toEqual(noRecord ? ['P-77'] : ['P-77', 'P-77']);
+    flush(pidCalls[pidCalls.length - 1].answer, { details: drugInfo });
+    await fixture.whenStable();
+    expect(el.querySelector('app-load-failure')).toBeNull();
+    expect(q(el, '.short-description').textContent).toBe('Use only as told');
+    expect(texts(el, '.ingredient h3')).toEqual(['Paracetamol', 'Caffeine']);
   });
 
   it('draws odd answers as text and skips list entries that are not records', async () => {
@@ -259,7 +281,9 @@ describe('PdetailsPage', () => {
     q(el, '.add').click();
     q(el, '.add').click();
     addAnswers[0].next({});
-    addAnswers[1].error(new Error('refused'));
+    addAnswers[1].error(
+      new HttpErrorResponse({ status: 400, error: { message: 'This product is out of stock.' } }),
+    );
     expect(alerts).toEqual([
       ['Done', 'Added the Product to your shopping cart', 'OK'],
       ['Sorry', 'Product is currently out of stock', 'OK'],

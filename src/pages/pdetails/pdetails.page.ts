@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -16,7 +16,8 @@ import { StoreServer } from '../../services/store-server';
 import { Dialogs } from '../../platform/dialogs';
 import { injectCloseScreen, navParam } from '../../platform/navigation';
 import { addEntryToCart } from '../search/add-to-cart';
-import { asText, recordsOf } from '../shared/text';
+import { LoadFailureComponent } from '../shared/load-failure.component';
+import { asText, plainText, recordsOf } from '../shared/text';
 
 export type InteractionKey = 'food' | 'alcohol' | 'pregnancy' | 'lactation';
 export type MoleculeView = 'uses' | 'info' | 'seffects';
@@ -27,7 +28,6 @@ type DrugInfoState = 'pending' | 'shown' | 'failed' | 'none';
 
 // A medicine shop must not let missing warnings read as no warnings.
 const DRUG_INFO_NOTES: Partial<Record<DrugInfoState, string>> = {
-  failed: 'Drug information could not be loaded. Please try again later.',
   none: 'No drug information is available for this product.',
 };
 
@@ -56,6 +56,7 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
     IonSegmentButton,
     IonLabel,
     IonButton,
+    LoadFailureComponent,
   ],
   template: `
     <ion-header>
@@ -78,7 +79,11 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
             }
           </div>
         </div>
-        <p class="short-description">{{ shortDescription() }}</p>
+        @if (record() === 'failed') {
+          <app-load-failure text="This product could not be loaded." (retry)="retryProduct()" />
+        } @else {
+          <p class="short-description">{{ shortDescription() }}</p>
+        }
 
         <ion-toolbar class="bar" color="light"
           ><ion-title size="small" role="heading" aria-level="2"
@@ -101,7 +106,12 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
             <img class="advice-icon" [src]="selectedInteraction().src" alt="" />
             <h3>{{ selectedInteraction().label }}</h3>
           </div>
-          @if (drugInfoNote(); as note) {
+          @if (drugInfo() === 'failed') {
+            <app-load-failure
+              text="Drug information could not be loaded."
+              (retry)="retryDrugInfo()"
+            />
+          } @else if (drugInfoNote(); as note) {
             <p class="drug-info-note">{{ note }}</p>
           } @else {
             <div class="advice-text" [innerHTML]="adviceHtml()"></div>
@@ -247,6 +257,8 @@ export class PdetailsPage {
   protected readonly interaction = signal<InteractionKey>('alcohol');
   protected readonly molecule = signal<MoleculeView>('uses');
   protected readonly drugInfo = signal<DrugInfoState>('pending');
+  /** Where the catalogue record stands. */
+  protected readonly record = signal<'pending' | 'shown' | 'failed'>('pending');
 
   protected readonly interactions = INTERACTIONS;
   protected readonly moleculeViews = MOLECULE_VIEWS;
@@ -255,9 +267,10 @@ export class PdetailsPage {
   private readonly cart = inject(ShoppingCart);
   private readonly storeServer = inject(StoreServer);
   private readonly dialogs = inject(Dialogs);
-  private readonly errors = inject(ErrorHandler);
   private readonly close = injectCloseScreen();
   private open = true;
+  // The drug information's product ids, asked for again by "Try again".
+  private pids: string[] = [];
 
   protected readonly heading = computed(
     () => asText(this.selectedProduct?.title).toUpperCase() || 'PRODUCT',
@@ -266,8 +279,9 @@ export class PdetailsPage {
   protected readonly picture = computed(() =>
     this.storeServer.pictureUrl(this.selectedProduct?.image_link),
   );
+  // Server text that may carry markup: its words, never its tags.
   protected readonly shortDescription = computed(() =>
-    asText(this.customValue()['short_description']),
+    plainText(this.customValue()['short_description']),
   );
   protected readonly selectedInteraction = computed(() => {
     const item = INTERACTIONS.find((i) => i.value === this.interaction()) ?? INTERACTIONS[1];
@@ -307,19 +321,33 @@ export class PdetailsPage {
     return this.close();
   }
 
+  retryProduct(): void {
+    const entry = this.selectedProduct;
+    if (!entry || this.record() === 'pending') return;
+    this.record.set('pending');
+    this.fetch(entry.gtin);
+  }
+
+  retryDrugInfo(): void {
+    if (this.drugInfo() !== 'failed') return;
+    this.drugInfo.set('pending');
+    for (const pid of this.pids) this.fetchPid(pid);
+  }
+
   protected text(value: unknown): string {
     return asText(value);
   }
 
   protected ingredientText(part: Ingredient): string {
     const view = MOLECULE_VIEWS.find((v) => v.value === this.molecule()) ?? MOLECULE_VIEWS[0];
-    return asText(part[view.field]);
+    return plainText(part[view.field]);
   }
 
   private fetch(sku: string): void {
     this.products.getSkuDetails(sku).subscribe({
       next: (record) => {
         if (!this.open) return;
+        this.record.set('shown');
         this.productDetails.set(record);
         // Entries that are not records (a null, a number) are skipped.
         const attributes = recordsOf<Attribute>(record?.custom_attributes);
@@ -331,12 +359,13 @@ export class PdetailsPage {
           .filter((a) => a.attribute_code === 'pid')
           .map((a) => asText(a.value))
           .filter((pid) => pid !== '');
+        this.pids = pids;
         if (pids.length === 0) this.drugInfo.set('none');
         for (const pid of pids) this.fetchPid(pid);
       },
-      error: (e: unknown) => {
-        if (this.open) this.drugInfo.set('failed');
-        this.errors.handleError(e);
+      error: () => {
+        // The drug information is asked for with the record's ids: it waits for the record.
+        if (this.open) this.record.set('failed');
       },
     });
   }
@@ -353,9 +382,8 @@ export class PdetailsPage {
           this.drugInfo.set('failed');
         }
       },
-      error: (e: unknown) => {
+      error: () => {
         if (this.open && this.drugInfo() !== 'shown') this.drugInfo.set('failed');
-        this.errors.handleError(e);
       },
     });
   }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
@@ -179,7 +180,9 @@ describe('SearchPage', () => {
       { name: 'Zinc', sku: 'ZN/10', description: 'Item', qty: 1, price: '7' },
     ]);
     adds[0].answer.next({});
-    adds[1].answer.error(new Error('out of stock'));
+    adds[1].answer.error(
+      new HttpErrorResponse({ status: 400, error: '{"message":"This product is out of stock."}' }),
+    );
     expect(alerts).toEqual([
       ['Done', 'Added the Product to your shopping cart', 'OK'],
       ['Sorry', 'Product is currently out of stock', 'OK'],

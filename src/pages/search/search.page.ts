@@ -28,6 +28,8 @@ import { formatPrice } from './price-format';
 /** Holds back the bar's reports while the customer is still typing; short enough to feel instant. */
 export const SEARCH_DEBOUNCE_MS = 150;
 
+export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your connection.';
+
 @Component({
   selector: 'page-search',
   imports: [
@@ -67,6 +69,8 @@ export const SEARCH_DEBOUNCE_MS = 150;
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      <!-- Under the bar: what the last search came to, when it is no list. -->
+      <p class="search-note" role="status">{{ note() }}</p>
       @if (isBlank()) {
         <div class="prompt">
           <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
@@ -110,6 +114,14 @@ export const SEARCH_DEBOUNCE_MS = 150;
     </ion-content>
   `,
   styles: `
+    .search-note {
+      margin: 0;
+      padding: 0 16px;
+      color: var(--ion-color-dark);
+      &:not(:empty) {
+        padding: 12px 16px 4px;
+      }
+    }
     ion-searchbar {
       --background: #ffffff;
       --border-radius: 10px;
@@ -184,6 +196,7 @@ export class SearchPage implements OnInit {
   protected readonly query = signal('');
   protected readonly product = signal<PopularProduct[] | null>(null);
   protected readonly isBlank = signal(true);
+  protected readonly note = signal('');
   protected readonly debounce = SEARCH_DEBOUNCE_MS;
 
   private readonly auth = inject(AuthService);
@@ -211,7 +224,8 @@ export class SearchPage implements OnInit {
     // Who is signed in is the session's to say; this screen only waits until it knows.
     await this.auth.ready;
     if (this.auth.tokenid === null) {
-      if (this.cart.cartKey === null || this.cart.cartKey === undefined) this.cart.getCartKey();
+      if (this.cart.cartKey === null || this.cart.cartKey === undefined)
+        void this.cart.getCartKey();
     } else {
       this.cart.getCustCart();
     }
@@ -236,12 +250,20 @@ export class SearchPage implements OnInit {
         if (!this.takeTurn(change)) return;
         const list = answer?.popular_products;
         // Entries that are not records (a null, a number) are skipped.
-        this.product.set(Array.isArray(list) ? recordsOf<PopularProduct>(list) : null);
+        const found = Array.isArray(list) ? recordsOf<PopularProduct>(list) : null;
+        this.product.set(found);
         this.isBlank.set(false);
+        this.note.set(
+          (found?.length ?? 0) === 0 && text.trim() !== ''
+            ? `No products found for "${text}".`
+            : '',
+        );
       },
       error: () => {
-        // The list keeps what it held.
-        if (this.takeTurn(change)) this.isBlank.set(false);
+        if (!this.takeTurn(change)) return;
+        // The list keeps what it held; the note stays until a search is answered.
+        this.isBlank.set(false);
+        this.note.set(SEARCH_UNAVAILABLE);
       },
     });
   }

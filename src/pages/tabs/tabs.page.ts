@@ -29,6 +29,7 @@ import { inTurns, nextTurn } from '../../platform/turns';
 import { Navigation, NavStack, PARAMS_KEY, ScreenParams, TabName } from '../../platform/navigation';
 import { Restart } from '../../platform/restart';
 import { ScreenCode } from '../../platform/screen-code';
+import { ShoppingCart } from '../../services/shopping-cart.service';
 
 interface TabNav extends NavStack {
   setRoot(component: Type<unknown>, props?: Record<string, unknown> | null): Promise<boolean>;
@@ -72,6 +73,28 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
     ion-tabs:not(:defined) {
       visibility: hidden;
     }
+    .cart-count {
+      position: absolute;
+      top: 4px;
+      inset-inline-start: calc(50% + 6px);
+      min-width: 20px;
+      padding: 1px 5px;
+      border-radius: 10px;
+      background: var(--ion-color-danger, #c5000f);
+      color: #ffffff;
+      font-size: 0.75rem;
+      font-weight: 700;
+      line-height: 18px;
+      text-align: center;
+    }
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
   `,
   template: `
     <ion-tabs
@@ -97,8 +120,16 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
         >
         <ion-tab-button tab="cart" href="#"
           ><ion-icon name="cart" aria-hidden="true"></ion-icon
-          ><ion-label>Cart</ion-label></ion-tab-button
-        >
+          ><ion-label
+            >Cart
+            @if (cartCount(); as count) {
+              <span class="visually-hidden">, {{ countWords(count) }}</span>
+            }
+          </ion-label>
+          @if (cartCount(); as count) {
+            <span class="cart-count" aria-hidden="true">{{ count > 99 ? '99+' : count }}</span>
+          }
+        </ion-tab-button>
         <ion-tab-button tab="account" href="#"
           ><ion-icon name="person" aria-hidden="true"></ion-icon
           ><ion-label>Account</ion-label></ion-tab-button
@@ -114,6 +145,8 @@ export class TabsPage implements OnDestroy {
   private readonly errors = inject(ErrorHandler);
   private readonly code = inject(ScreenCode);
   private readonly restart = inject(Restart);
+  // The Cart tab's badge: what the cart holds, as far as the shop's answers have told.
+  protected readonly cartCount = inject(ShoppingCart).itemCount;
   // Where a restart of the app left the customer: a tab, and a search on it.
   private resumeTab: TabName | null = null;
   private resumeSearch: ScreenParams | null = null;
@@ -196,6 +229,10 @@ export class TabsPage implements OnDestroy {
     if (typeof tab !== 'string' || !this.tabs.includes(tab as TabName)) return;
     this.resumeTab = tab as TabName;
     if (isRecord(search) && typeof search['query'] === 'string') this.resumeSearch = search;
+  }
+
+  protected countWords(count: number): string {
+    return count === 1 ? '1 item' : `${count} items`;
   }
 
   /** Arrows, Home and End move between the tabs; Enter or Space selects. */

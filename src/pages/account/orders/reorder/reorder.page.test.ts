@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
@@ -64,7 +65,10 @@ describe('ReorderPage', () => {
     if (outcome === 'ok') {
       added[i].answer.next({ item_id: 1 });
       added[i].answer.complete();
-    } else added[i].answer.error(new Error('400'));
+    } else
+      added[i].answer.error(
+        new HttpErrorResponse({ status: 400, error: { message: 'This product is out of stock.' } }),
+      );
     await vi.waitFor(() => expect(alerts.length).toBe(before + 1));
   };
 
