@@ -584,6 +584,85 @@ describe('ShoppingCart', () => {
     });
   });
 
+  describe('the item count', () => {
+    it.each([
+      [
+        'the totals',
+        'T1',
+        (c: ShoppingCart) => c.getProductCart2(),
+        'carts/mine/totals',
+        { items_qty: 4 },
+        4,
+      ],
+      [
+        'a guest item list',
+        null,
+        (c: ShoppingCart) => c.getProductCart(),
+        'guest-carts/k3y/items',
+        [item(1, 'A', 2), null, item(2, 'B', 3)],
+        5,
+      ],
+      [
+        'a customer item list',
+        'T1',
+        (c: ShoppingCart) => c.getCustCartDetails(),
+        'carts/mine/items',
+        [item(1, 'A', 5)],
+        5,
+      ],
+    ] as [
+      string,
+      string | null,
+      (c: ShoppingCart) => Observable<unknown>,
+      string,
+      object,
+      number,
+    ][])('is taken from %s', (_, token, send, path, body, count) => {
+      auth.tokenid = token;
+      cart.cartKey = 'k3y';
+      send(cart).subscribe();
+      http.expectOne(REST + path).flush(body);
+      expect(cart.itemCount()).toBe(count);
+    });
+
+    it('comes with the cart records, grows with each add, and goes with the cart', () => {
+      auth.tokenid = 'T1';
+      expect(cart.itemCount()).toBeNull();
+      cart.getCustCart();
+      http.expectOne(REST + 'carts/mine/').flush({ id: 70, items_qty: 2 });
+      expect(cart.itemCount()).toBe(2);
+      cart.addProductCart({ ...product, qty: 3 }).subscribe();
+      http.expectOne(REST + 'carts/mine/items').flush('{"item_id":9}');
+      expect(cart.itemCount()).toBe(5);
+      // A refused add adds nothing.
+      cart.addProductCart(product).subscribe({ error: () => undefined });
+      fail(http.expectOne(REST + 'carts/mine/items'));
+      expect(cart.itemCount()).toBe(5);
+
+      // Sign-out, an order or an ended session forget the cart: an answer sent before is its.
+      cart.getProductCart2().subscribe();
+      cart.forgetCustomerCart();
+      expect(cart.itemCount()).toBeNull();
+      http.expectOne(REST + 'carts/mine/totals').flush({ items_qty: 5 });
+      expect(cart.itemCount()).toBeNull();
+    });
+
+    it('an older answer, or one of a session that has ended, changes nothing', () => {
+      auth.tokenid = 'T1';
+      cart.getProductCart2().subscribe();
+      cart.getProductCart2().subscribe();
+      const [older, newer] = http.match(REST + 'carts/mine/totals');
+      newer.flush({ items_qty: 3 });
+      older.flush({ items_qty: 1 });
+      expect(cart.itemCount()).toBe(3);
+
+      cart.getCustCartDetails().subscribe();
+      auth.tokenid = 'T2';
+      http.expectOne(REST + 'carts/mine/items').flush([item(1, 'A', 9)]);
+      expect(cart.itemCount()).toBe(3);
+    });
+  });
+
   it.each([
     ['answers', (r: TestRequest) => r.flush(71), [71, 71]],
     ['fails', (r: TestRequest) => r.error(new ProgressEvent('error')), [null, null]],

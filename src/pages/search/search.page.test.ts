@@ -127,21 +127,38 @@ describe('SearchPage', () => {
     expect(text()).not.toContain('Please type a product name above');
   });
 
-  it('a failed first search hides the prompt; a failed later search keeps the earlier list', async () => {
+  it('a failed search keeps the earlier list and says so under the bar until a search is answered', async () => {
+    const note = () => (fixture.nativeElement as HTMLElement).querySelector('.search-note');
+    const unavailable = 'Search is not available right now. Check your connection.';
     await create();
     page.onSearch('a');
-    searches[0].answer.error(new Error('offline'));
+    searches[0].answer.error(new HttpErrorResponse({ status: 0 }));
     await fixture.whenStable();
     expect(text()).not.toContain('Please type a product name above');
     expect(titles()).toEqual([]);
+    expect(note()?.textContent?.trim()).toBe(unavailable);
+    expect(note()?.getAttribute('role')).toBe('status');
 
     page.onSearch('as');
     answer(1, [aspirin]);
+    await fixture.whenStable();
+    expect(note()?.textContent?.trim()).toBe('');
     page.onSearch('asp');
-    searches[2].answer.error(new Error('offline'));
+    searches[2].answer.error(new HttpErrorResponse({ status: 500 }));
     await fixture.whenStable();
     expect(titles()).toEqual(['Aspirin 75']);
+    expect(note()?.textContent?.trim()).toBe(unavailable);
     expect(alerts).toEqual([]);
+
+    // An answer with nothing in it says what was looked for; an empty bar says nothing.
+    page.onSearch('xyz & co');
+    answer(3, []);
+    await fixture.whenStable();
+    expect(note()?.textContent?.trim()).toBe('No products found for "xyz & co".');
+    page.onSearch('');
+    answer(4, []);
+    await fixture.whenStable();
+    expect(note()?.textContent?.trim()).toBe('');
   });
 
   it.each([
