@@ -97,8 +97,28 @@ export async function withLoading(page: Page, action: () => Promise<unknown>): P
   );
 }
 
-/** Shows the cart tab and waits for its loading indicator to run out. */
-export const visitCart = (page: Page) => withLoading(page, () => tab(page, 'cart'));
+// The requests that bring the cart screen its content: the items, or a new guest cart's record.
+const CART_CONTENT = /\/index\.php\/rest\/V1\/(carts\/mine\/items|guest-carts\/[^/]+(\/items)?)$/;
+
+/**
+ * Runs an action that makes the cart screen load (showing it, signing in from it) and waits
+ * until its content has come and no indicator is left. The indicator closes when the answer
+ * has come, so a quick answer may never show one: the answer is what is waited for.
+ */
+export async function cartLoaded(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const answered = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && CART_CONTENT.test(new URL(r.url()).pathname),
+    { timeout: 15000 },
+  );
+  await action();
+  await answered;
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null, undefined, {
+    timeout: 15000,
+  });
+}
+
+/** Shows the cart tab and waits until it has loaded. */
+export const visitCart = (page: Page) => cartLoaded(page, () => tab(page, 'cart'));
 
 /**
  * Polls until `read` gives a value that `accept` takes, and returns it; fails with the last

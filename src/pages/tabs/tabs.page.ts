@@ -120,10 +120,13 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
         >
         <ion-tab-button tab="cart" href="#"
           ><ion-icon name="cart" aria-hidden="true"></ion-icon
-          ><ion-label
-            >Cart
-            @if (cartCount(); as count) {
-              <span class="visually-hidden">, {{ countWords(count) }}</span>
+          ><ion-label>
+            <!-- Read as one name, "Cart, 3 items": the words apart would be read with a pause. -->
+            @if (countWords(cartCount()); as words) {
+              <span aria-hidden="true">Cart</span
+              ><span class="visually-hidden">Cart{{ words }}</span>
+            } @else {
+              Cart
             }
           </ion-label>
           @if (cartCount(); as count) {
@@ -231,8 +234,10 @@ export class TabsPage implements OnDestroy {
     if (isRecord(search) && typeof search['query'] === 'string') this.resumeSearch = search;
   }
 
-  protected countWords(count: number): string {
-    return count === 1 ? '1 item' : `${count} items`;
+  /** Said after the tab's name: how many items the cart holds, when it is known to hold any. */
+  protected countWords(count: number | null): string {
+    if (!count) return '';
+    return count === 1 ? ', 1 item' : `, ${count} items`;
   }
 
   /** Arrows, Home and End move between the tabs; Enter or Space selects. */
