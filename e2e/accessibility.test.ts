@@ -13,6 +13,7 @@ import {
   settled,
   tab,
   takeAlert,
+  cartLoaded,
   visitCart,
   waitForCount,
   waitForText,
@@ -407,8 +408,9 @@ describe('the keyboard alone', () => {
   });
 
   it('raises and lowers the quantity in the cart and deletes the row', async () => {
-    await tabTo(page, 'ion-tab-button', 'Cart', { back: true });
-    await withLoading(page, () => page.keyboard.press('Enter'));
+    // The tab's name carries the count of what the cart holds.
+    await tabTo(page, 'ion-tab-button', /^Cart\b/, { back: true });
+    await cartLoaded(page, () => page.keyboard.press('Enter'));
     const row = page.locator('page-cart .cart-item', { hasText: 'Ibrelta 400' });
     await row.waitFor();
     // The customer cart may hold other rows; the keys work on this one.

@@ -45,8 +45,6 @@ describe('a cart delete that fails', () => {
     const { page, errors } = await shop.open();
     await tab(page, 'search');
     await addFromSearch(page, 'calmora', 'Calmora 500');
-    // The Cart tab says how many items the cart holds.
-    await page.getByRole('tab', { name: 'Cart, 1 item' }).waitFor();
     await visitCart(page);
     const rows = page.locator('page-cart .cart-item');
     await waitForCount(rows, 1);
@@ -64,6 +62,7 @@ describe('a cart delete that fails', () => {
     await waitForCount(rows, 1);
     assert.match(await rows.first().innerText(), /Calmora 500/);
     assert.equal(await page.getByText('Empty Cart').count(), 0);
+    // The Cart tab counts what the cart holds.
     await page.getByRole('tab', { name: 'Cart, 1 item' }).waitFor();
 
     // The shop still holds it: the next visit lists it too.

@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useShop } from './support/shop';
-import { eventually, field, search, tab, takeAlert, visitCart, withLoading } from './support/app';
+import { cartLoaded, eventually, field, search, tab, takeAlert, visitCart } from './support/app';
 
 const shop = useShop();
 
@@ -29,7 +29,7 @@ async function cartNames(
   firstVisit = () => tab(page, 'cart'),
 ): Promise<string[]> {
   const names = () => page.locator('page-cart .cart-item .name').allInnerTexts();
-  await withLoading(page, firstVisit);
+  await cartLoaded(page, firstVisit);
   for (let visit = 1; visit < 8 && (await names()).length < count; visit++) {
     await tab(page, 'home');
     await visitCart(page);
