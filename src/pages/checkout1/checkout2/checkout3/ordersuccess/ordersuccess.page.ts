@@ -1,10 +1,8 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AuthService } from '../../../../../services/auth.service';
-import { ShoppingCart } from '../../../../../services/shopping-cart.service';
 import { injectScreenStack, navParam } from '../../../../../platform/navigation';
 import { asText } from '../../../../shared/text';
 
@@ -42,22 +40,12 @@ import { asText } from '../../../../shared/text';
     }
   `,
 })
-export class OrdersuccessPage implements OnInit {
-  private readonly cart = inject(ShoppingCart);
-  private readonly auth = inject(AuthService);
+export class OrdersuccessPage {
   private readonly stack = injectScreenStack();
 
   readonly newOrder = navParam<unknown>('newOrder');
   protected readonly opened = this.newOrder !== undefined;
   protected readonly orderId = asText(this.newOrder);
-
-  ngOnInit(): void {
-    if (!this.opened) return;
-    // The review screen reset the cart already; this is the second reset of the order.
-    this.cart.onRestCart();
-    // The next start of the app is signed out; this run keeps its token.
-    this.auth.onRestCart();
-  }
 
   ionViewWillLeave(): void {
     // Never back into a finished checkout, by the back control or by another tab.
