@@ -23,6 +23,8 @@ export class CustomerOrders {
   readonly orders = signal<Order[]>([]);
   readonly state = signal<OrdersState>('loading');
   readonly failure = signal(ORDERS_FAILED);
+  /** A request is out: "Try again" waits for it. */
+  readonly trying = signal(false);
 
   private readonly accounts = inject(MyAccounts);
   private readonly auth = inject(AuthService);
@@ -51,11 +53,17 @@ export class CustomerOrders {
       this.state.set('guest');
       return Promise.resolve();
     }
-    // A list on screen stays while it is asked for again.
-    if (this.shownFor === null) this.state.set('loading');
+    // A list on screen stays while it is asked for again, and so does a failure (the
+    // keyboard's focus is on its "Try again").
+    if (this.shownFor === null && this.state() !== 'failed') this.state.set('loading');
     const request = ++this.sent;
     const current = () => this.open && request === this.sent;
-    return new Promise<void>((settled) => {
+    this.trying.set(true);
+    return new Promise<void>((resolve) => {
+      const settled = () => {
+        if (request === this.sent) this.trying.set(false);
+        resolve();
+      };
       this.accounts.getMyOrders().subscribe({
         next: (answer) => {
           if (current() && this.auth.tokenid === token) {

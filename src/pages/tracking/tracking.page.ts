@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { firstValueFrom } from 'rxjs';
+import { Observable, take } from 'rxjs';
 import { Scan, ShipmentTracking } from '../../models/order';
 import { isRecord } from '../../models/record';
 import { MyAccounts, orderNumberOf } from '../../services/my-accounts.service';
@@ -78,7 +78,7 @@ export const TRACKING_FAILED = 'Tracking details could not be loaded.';
           </section>
         }
         @if (failure(); as text) {
-          <app-load-failure [text]="text" (retry)="retry()"></app-load-failure>
+          <app-load-failure [text]="text" [trying]="trying()" (retry)="retry()"></app-load-failure>
         }
       } @else {
         <p class="unopened">This order can be opened from My Orders.</p>
@@ -136,6 +136,7 @@ export class TrackingPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly close = injectCloseScreen();
   private readonly number = orderNumberOf(this.selectedOrder);
+  protected readonly trying = signal(false);
   private readonly shipmentFailure = signal<string | null>(null);
   private readonly statusFailure = signal<string | null>(null);
   // Both first answers, for the indicator to close on.
@@ -164,7 +165,8 @@ export class TrackingPage implements OnInit {
     const asks: Promise<void>[] = [];
     if (this.shipmentFailure() !== null) asks.push(this.askShipment(number));
     if (this.statusFailure() !== null) asks.push(this.askStatus(number));
-    return Promise.all(asks).then(() => undefined);
+    this.trying.set(true);
+    return Promise.all(asks).then(() => this.trying.set(false));
   }
 
   dismiss(): Promise<void> {
@@ -172,8 +174,8 @@ export class TrackingPage implements OnInit {
   }
 
   private askShipment(number: string): Promise<void> {
-    return firstValueFrom(this.accounts.getTrackingDetails(number)).then(
-      (answer: unknown) => {
+    return settled(this.accounts.getTrackingDetails(number), {
+      next: (answer: unknown) => {
         if (!this.open) return;
         // An answer that is no record cannot say where the shipment is.
         if (!isRecord(answer)) {
@@ -183,25 +185,45 @@ export class TrackingPage implements OnInit {
         this.trackingscan.set(answer);
         this.shipmentFailure.set(null);
       },
-      (e: unknown) => {
+      error: (e: unknown) => {
         if (this.open) this.shipmentFailure.set(failedText(e));
       },
-    );
+    });
   }
 
   private askStatus(number: string): Promise<void> {
-    return firstValueFrom(this.accounts.getOrderStatus(number)).then(
-      (text: unknown) => {
+    return settled(this.accounts.getOrderStatus(number), {
+      next: (text: unknown) => {
         if (!this.open) return;
         this.status.set(typeof text === 'string' ? text : '');
         this.statusFailure.set(null);
       },
       // The starting text stays, and is true.
-      (e: unknown) => {
+      error: (e: unknown) => {
         if (this.open) this.statusFailure.set(failedText(e));
       },
-    );
+    });
   }
+}
+
+/** Sends the request with these handlers; settles once it has been answered either way. */
+function settled<T>(
+  request: Observable<T>,
+  handlers: { next: (value: T) => void; error: (e: unknown) => void },
+): Promise<void> {
+  return new Promise((done) =>
+    request.pipe(take(1)).subscribe({
+      next: (value) => {
+        handlers.next(value);
+        done();
+      },
+      error: (e: unknown) => {
+        handlers.error(e);
+        done();
+      },
+      complete: () => done(),
+    }),
+  );
 }
 
 function failedText(e: unknown): string {

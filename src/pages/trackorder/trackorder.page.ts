@@ -60,7 +60,11 @@ export interface TrackForm {
             }
           }
           @case ('failed') {
-            <app-load-failure [text]="list.failure()" (retry)="retry()"></app-load-failure>
+            <app-load-failure
+              [text]="list.failure()"
+              [trying]="list.trying()"
+              (retry)="retry()"
+            ></app-load-failure>
           }
         }
       } @else {

@@ -267,7 +267,9 @@ describe('OrdersPage', () => {
       tryAgain()?.click();
       await fixture.whenStable();
       expect(requests.length).toBe(2);
-      expect(indicators.length).toBe(2);
+      // The button says it works, and keeps the focus: no indicator is put over it.
+      expect(indicators.length).toBe(1);
+      expect(el.querySelector('.try-again')?.textContent?.trim()).toBe('Loading...');
       await answer(1, { items: [order('1', 'shipped')] });
       expect(cards().length).toBe(1);
       expect(tryAgain()).toBeUndefined();

@@ -69,7 +69,11 @@ const AWAITING_PAYMENT = 'pending_payment';
           }
         }
         @case ('failed') {
-          <app-load-failure [text]="list.failure()" (retry)="retry()"></app-load-failure>
+          <app-load-failure
+            [text]="list.failure()"
+            [trying]="list.trying()"
+            (retry)="retry()"
+          ></app-load-failure>
         }
         @case ('guest') {
           <p class="list-note guest">Sign in to see your orders.</p>
@@ -119,8 +123,9 @@ export class OrdersPage {
     busy.done();
   }
 
+  /** "Try again" shows that it works; no indicator takes its focus. */
   retry(): Promise<void> {
-    return this.load();
+    return this.list.load();
   }
 
   selectedOrder(index: number): Promise<void> {
