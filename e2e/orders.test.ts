@@ -7,17 +7,11 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { shipCommand } from '../store-server/src/ship';
 import { assertAccessible } from './support/axe';
 import { useShop } from './support/shop';
-import {
-  DEMO,
-  signInDemo,
-  tab,
-  takeAlert,
-  visitCart,
-  waitForCount,
-  withLoading,
-} from './support/app';
+import { DEMO, signInDemo, tab, takeAlert, visitCart, waitForCount } from './support/app';
 
 const shop = useShop();
+
+const STARTING = "Can't track your order at the moment, Try again later";
 
 // The first bytes of a PNG picture, all that the Store server looks at.
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -51,10 +45,32 @@ async function tabTo(page: Page, selector: string): Promise<string> {
   throw new Error(`Tab never reached ${selector}`);
 }
 
-/** Opens the tracking screen from the details screen and waits for its indicator to close. */
+/**
+ * Waits until no loading indicator is up. An indicator closes on its answer, and one whose
+ * answer came first never shows.
+ */
+const noIndicator = (page: Page) => page.locator('ion-loading').waitFor({ state: 'detached' });
+
+/** Opens the tracking screen from the details screen and waits for both of its answers. */
 async function openTracking(page: Page): Promise<Locator> {
-  await withLoading(page, () => page.locator('page-myorders .track').click());
+  await page.locator('page-myorders .track').click();
+  await page.waitForFunction((starting) => {
+    const screen = document.querySelector('page-tracking');
+    if (!screen || screen.querySelector('app-load-failure')) return !!screen;
+    const status = screen.querySelector('.status-text')?.textContent?.trim();
+    return screen.querySelector('.shipment') !== null && status !== starting;
+  }, STARTING);
+  await noIndicator(page);
   return page.locator('page-tracking');
+}
+
+/** Shows the orders list by `action` and waits for its answer. */
+async function showOrders(page: Page, action: () => Promise<unknown>, n = 3): Promise<void> {
+  const asked = page.waitForResponse((r) => r.url().endsWith('/html/mobile/cusemail.php'));
+  await action();
+  await asked;
+  await waitForCount(page.locator('page-orders ion-card:visible'), n);
+  await noIndicator(page);
 }
 
 async function dismiss(page: Page, screen: string): Promise<void> {
@@ -76,7 +92,7 @@ describe('road 4: the customer follows past orders', () => {
 
   it('"My Orders" lists the past orders, newest first, with "Pay" only on the one awaiting payment', async () => {
     const asked = page.waitForRequest((r) => r.url().endsWith('/html/mobile/cusemail.php'));
-    await withLoading(page, () =>
+    await showOrders(page, () =>
       page.locator('page-account ion-item', { hasText: 'My Orders' }).click(),
     );
     const request = await asked;
@@ -226,7 +242,7 @@ describe('road 4: the customer follows past orders', () => {
     );
     db.close();
 
-    await withLoading(page, () => tab(page, 'account'));
+    await showOrders(page, () => tab(page, 'account'));
     await card(page, DELIVERED).locator('.order-text').click();
     const details = page.locator('page-myorders');
     const attached = details.locator('.prescription');
@@ -249,7 +265,7 @@ describe('road 4: the customer follows past orders', () => {
   });
 
   it('pays the order awaiting payment; the list shows the new status once the page has closed', async () => {
-    await withLoading(page, () => tab(page, 'account'));
+    await showOrders(page, () => tab(page, 'account'));
     const pageAsked = page.waitForRequest((r) => r.url().includes('/html/mobile/pay.php'));
     await card(page, AWAITING).locator('.pay').click();
     const payUrl = new URL((await pageAsked).url());
@@ -303,10 +319,7 @@ describe('road 4: the customer follows past orders', () => {
     await page.route('**/html/mobile/track.php*', (r) => r.fulfill({ status: 503, body: '' }));
     await card(page, DELIVERED).locator('.status').click();
     const tracking = await openTracking(page);
-    assert.equal(
-      await tracking.locator('.status-text').innerText(),
-      "Can't track your order at the moment, Try again later",
-    );
+    assert.equal(await tracking.locator('.status-text').innerText(), STARTING);
     assert.equal(await tracking.locator('.shipment').count(), 0);
     const failure = tracking.locator('app-load-failure');
     await failure.getByText('Tracking details could not be loaded.', { exact: false }).waitFor();
@@ -324,7 +337,7 @@ describe('road 4: the customer follows past orders', () => {
 
   it("the Home tab's Track Order opens the list, which shows nobody's orders after sign-out", async () => {
     await tab(page, 'home');
-    await withLoading(page, () => page.locator('page-home .shortcut.track').click());
+    await showOrders(page, () => page.locator('page-home .shortcut.track').click());
     const homeList = page.locator('ion-tab[tab="home"] page-orders ion-card');
     await waitForCount(homeList, 3);
     await tab(page, 'account');
