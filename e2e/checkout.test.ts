@@ -335,12 +335,9 @@ describe('road 3: the demo customer orders and pays on delivery', () => {
         street: ['7 Beach Road', 'Flat 2C'],
       },
     );
-    // The next start is signed out; this run stays signed in.
-    await eventually(
-      () => page.evaluate(() => localStorage.getItem('token')),
-      (t) => t === 'null',
-      'the stored token cleared',
-    );
+    // An order changes nobody's session: the next start is signed in too.
+    const kept = await page.evaluate(() => localStorage.getItem('token'));
+    assert.ok(kept !== null && kept !== 'null', 'the stored token is kept');
   });
 
   it('leaving the success screen by another tab returns the cart tab to the cart', async () => {

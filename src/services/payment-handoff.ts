@@ -51,8 +51,8 @@ export class PaymentHandoff {
     return this.store.site(PAYMENT_CALLBACK_PATH);
   }
 
-  /** Opens the page and returns once the browser is shown. */
-  async start(pagePath: string, values: PaymentValues): Promise<void> {
+  /** Opens the page and returns once the browser is shown; `closed` hears when it has gone. */
+  async start(pagePath: string, values: PaymentValues, closed?: () => void): Promise<void> {
     const callback = this.callbackUrl();
     let watching = true;
     let close: (() => Promise<void>) | null = null;
@@ -68,6 +68,7 @@ export class PaymentHandoff {
       },
       closed: () => {
         watching = false;
+        closed?.();
       },
     });
     close = () => session.close();
