@@ -14,6 +14,7 @@ import {
   tab,
   takeAlert,
   cartLoaded,
+  holdCartAnswers,
   visitCart,
   waitForCount,
   waitForText,
@@ -87,9 +88,11 @@ describe('axe and touch areas on every screen and state', () => {
 
   it('the guest cart, empty and with items, and its loading indicator', async () => {
     const second = await shop.open();
+    const letGo = await holdCartAnswers(second.page);
     await second.page.locator('ion-tab-button[tab="cart"]').click();
     await second.page.locator('ion-loading').waitFor();
     await assertAccessible(second.page, 'the cart loading indicator');
+    await letGo();
     await second.page.locator('ion-loading').waitFor({ state: 'detached' });
     await second.page.getByText('Empty Cart').waitFor();
     await check(second.page, 'the empty cart');
@@ -261,6 +264,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     assert.equal((await focused(page)).name, 'Cart');
+    const letGo = await holdCartAnswers(page);
     await withLoading(page, async () => {
       await page.keyboard.press('Enter');
       // The loading indicator takes the focus, so a screen reader reads it: a dialog named by its text.
@@ -272,6 +276,7 @@ describe('the keyboard alone', () => {
       );
       const label = await loading.getAttribute('aria-labelledby');
       assert.equal(await page.locator(`#${label}`).innerText(), 'Fetching Shopping Cart...');
+      await letGo();
     });
     assert.ok(await selected('cart'));
     await page.getByText('Empty Cart').waitFor();
@@ -410,7 +415,7 @@ describe('the keyboard alone', () => {
 
   it('raises and lowers the quantity in the cart and deletes the row', async () => {
     // The tab's name carries the count of what the cart holds.
-    await tabTo(page, 'ion-tab-button', /^Cart\b/, { back: true });
+    await tabTo(page, 'ion-tab-button', /^Cart/, { back: true });
     await cartLoaded(page, () => page.keyboard.press('Enter'));
     const row = page.locator('page-cart .cart-item', { hasText: 'Ibrelta 400' });
     await row.waitFor();

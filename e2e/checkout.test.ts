@@ -3,13 +3,12 @@
 import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { assertAccessible } from './support/axe';
 import { useShop } from './support/shop';
 import {
   eventually,
   field,
-  loadingCount,
   search,
   signInDemo,
   tab,
@@ -341,7 +340,11 @@ describe('road 3: the demo customer orders and pays on delivery', () => {
   });
 
   it('leaving the success screen by another tab returns the cart tab to the cart', async () => {
-    const before = await loadingCount(page);
+    const loads: string[] = [];
+    const listen = (r: Request) => {
+      if (r.method() === 'GET' && r.url().endsWith('/carts/mine/items')) loads.push(r.url());
+    };
+    page.on('request', listen);
     await tab(page, 'home');
     await eventually(
       () => cartTop(page),
@@ -349,10 +352,12 @@ describe('road 3: the demo customer orders and pays on delivery', () => {
       'the cart tab back at its first screen',
     );
     assert.deepEqual(await cartTop(page), ['page-cart']);
+    // The cart loads when its tab is shown, not while the customer is on Home.
+    assert.equal(loads.length, 0);
     await visitCart(page);
     await page.getByText('Empty Cart').waitFor();
-    // The cart loads when its tab is shown, not while the customer is on Home.
-    assert.equal((await loadingCount(page)).presented, before.presented + 1);
+    assert.equal(loads.length, 1);
+    page.off('request', listen);
     assert.deepEqual(errors, []);
   });
 });

@@ -302,8 +302,9 @@ describe('drug information that is missing', () => {
     await tab(page, 'search');
     await search(page, 'calmora');
     await page.locator('page-search .result', { hasText: 'Calmora 500' }).locator('.view').click();
-    const note = page.locator('page-pdetails .drug-info-note');
-    await note.getByText('Drug information could not be loaded. Please try again later.').waitFor();
+    const note = page.locator('page-pdetails app-load-failure');
+    await note.getByText('Drug information could not be loaded.').waitFor();
+    await note.getByRole('button', { name: 'Try again' }).waitFor();
     await assertAccessible(page, 'the details without their drug information', 'page-pdetails');
     await page.locator('page-pdetails .dismiss').click();
     await page.locator('page-pdetails').waitFor({ state: 'detached' });

@@ -117,6 +117,28 @@ export async function cartLoaded(page: Page, action: () => Promise<unknown>): Pr
   });
 }
 
+/**
+ * Holds the cart's requests until the test lets them go, so that it can look at the indicator
+ * that a quick answer would close at once. Gives the function that lets them go.
+ */
+export async function holdCartAnswers(page: Page): Promise<() => Promise<void>> {
+  const pattern = '**/index.php/rest/V1/{guest-carts,guest-carts/**,carts/mine/items}';
+  let letGo!: () => void;
+  const released = new Promise<void>((go) => (letGo = go));
+  const held: Promise<void>[] = [];
+  await page.route(pattern, (route) => {
+    const sent = released.then(() => route.continue());
+    held.push(sent);
+    return sent;
+  });
+  return async () => {
+    letGo();
+    // Each held request goes on before the hold is taken away, or it would go twice.
+    await Promise.all(held);
+    await page.unroute(pattern);
+  };
+}
+
 /** Shows the cart tab and waits until it has loaded. */
 export const visitCart = (page: Page) => cartLoaded(page, () => tab(page, 'cart'));
 

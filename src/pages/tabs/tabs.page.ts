@@ -87,11 +87,11 @@ export const TAB_ROOTS = new InjectionToken<TabRoots>('TabRoots', {
       line-height: 18px;
       text-align: center;
     }
+    /* Read, not shown: clipped rather than cut off, so that it never reads as text cut short. */
     .visually-hidden {
       position: absolute;
       width: 1px;
       height: 1px;
-      overflow: hidden;
       clip-path: inset(50%);
       white-space: nowrap;
     }
