@@ -53,6 +53,7 @@ export class MyApp {
 
   constructor() {
     this.followFocus(inject(DestroyRef));
+    this.followBrowserBack(inject(DestroyRef));
     const load = routeFor(inject(SCREEN_ROUTES), this.document.location.pathname);
     this.routed = !!load;
     // The app element and then the tab shell each come in a task of their own, after the
@@ -98,6 +99,22 @@ export class MyApp {
     );
   }
 
+  /** The web build's Back and Forward, in step with the app's own back control from its start. */
+  private followBrowserBack(destroyed: DestroyRef): void {
+    let gone = false;
+    destroyed.onDestroy(() => (gone = true));
+    import('../platform/browser-history').then(
+      ({ BrowserHistory }) => {
+        if (gone) return;
+        const history = this.injector.get(BrowserHistory);
+        history.start();
+        destroyed.onDestroy(() => history.stop());
+      },
+      // Without it the browser's Back leaves the app, as it did before.
+      () => undefined,
+    );
+  }
+
   /** A routed screen's stack is the current one; the tab shell sets its own. */
   protected onRootReady(event: Event): void {
     if (!this.routed) return;
@@ -114,7 +131,9 @@ export class MyApp {
     if (!this.routed) return;
     this.routed = false;
     this.navigation.setRouteHost(null);
-    this.document.defaultView?.history.replaceState(null, '', this.document.baseURI);
+    const history = this.document.defaultView?.history;
+    // The entry keeps its state: the browser's Back reads where in the app it stands.
+    history?.replaceState(history.state, '', this.document.baseURI);
     this.root.set(TabsPage);
   }
 
