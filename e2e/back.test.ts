@@ -4,7 +4,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useShop } from './support/shop';
-import { search, signInDemo, tab, takeAlert, visitCart } from './support/app';
+import { search, settled, signInDemo, tab, takeAlert, visitCart } from './support/app';
 
 const shop = useShop();
 
@@ -16,12 +16,6 @@ const cartStack = (page: Page) =>
       .filter((e) => e.tagName.startsWith('PAGE-'))
       .map((e) => e.tagName.toLowerCase());
   });
-
-/** Waits until the app has taken the history back to the entry of the tab shell with nothing open. */
-const atStart = (page: Page) =>
-  page.waitForFunction(
-    () => (history.state as { tavirelBack?: { depth: number } } | null)?.tavirelBack?.depth === 0,
-  );
 
 describe("the browser's Back", () => {
   let page: Page;
@@ -55,9 +49,9 @@ describe("the browser's Back", () => {
     assert.deepEqual(await cartStack(page), ['page-cart']);
     assert.equal(new URL(page.url()).origin, shop.store.origin);
 
-    // Forward opens nothing again: the app takes the history back to where it stands
+    // Forward opens nothing again
     await page.goForward();
-    await atStart(page);
+    await settled(page);
     assert.deepEqual(await cartStack(page), ['page-cart']);
   });
 
@@ -71,13 +65,14 @@ describe("the browser's Back", () => {
     await page.locator('page-search .result', { hasText: 'Calmora 500' }).waitFor();
 
     await page.goForward();
-    await atStart(page);
+    await settled(page);
     assert.equal(await page.locator('ion-modal').count(), 0);
   });
 
-  it("leaves the app from a tab's first screen once nothing is open", async () => {
+  it('leaves the app once nothing is open, past the entries of what closed itself', async () => {
+    // the login screen closed itself; the Forward above left entries after the current one
     await page.goBack();
-    assert.equal(page.url(), 'about:blank');
+    await page.waitForURL('about:blank');
     assert.deepEqual(errors, []);
   });
 });

@@ -334,7 +334,7 @@ describe("the browser's Back over the shell", () => {
       // from Cart's first screen, back to the Search tab as it was left
       [() => page.goBack(), ['cart:left', 'second:shown']],
       [() => page.goBack(), ['second:left', 'first:shown', 'second:destroyed']],
-      // a tap on the selected tab empties its stack; the history goes back with it
+      // a tap on the selected tab empties its stack; the next Back leaves the app
       [() => tab('search')(page), ['first:left', 'search:shown', 'first:destroyed']],
     ];
     for (const [step, expected] of steps) {
@@ -342,11 +342,8 @@ describe("the browser's Back over the shell", () => {
       await step();
       assert.deepEqual(await moments(page, from, expected.length), expected);
     }
-    await page.waitForFunction(
-      () => (history.state as { tavirelBack?: { depth: number } } | null)?.tavirelBack?.depth === 0,
-    );
     await page.goBack();
-    assert.equal(page.url(), 'about:blank');
+    await page.waitForURL('about:blank');
     await page.close();
   });
 });

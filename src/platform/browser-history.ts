@@ -24,44 +24,42 @@ export interface BackModel {
   watchDepth(changed: () => void): () => void;
 }
 
-// Our entries carry this key; the rest of an entry's state is kept as it was.
+// Our entries carry this key with their position; the rest of an entry's state is kept.
 const KEY = 'tavirelBack';
-
-interface Mark {
-  // Entries of an earlier load of the page (before a reload) are not ours.
-  load: string;
-  depth: number;
-}
 
 /**
  * Keeps the browser's history in step with the app, so that its Back does what the app's back
- * control does. The entry the app started on stands for the tab shell with nothing open; each
- * screen pushed and each modal opened adds one entry after it, and whatever closes them (their
- * own controls, code, a tab reset) takes the history back by as many. A Back the browser takes
- * is one step back in the app; a Forward lands on an entry nothing stands for and is taken back
- * at once. A step the app cannot take (an alert is open) puts the entry back.
+ * control does. Each screen pushed and each modal opened adds an entry at the same address, and
+ * each Back the browser takes is one step back in the app: the top modal closes or the screen
+ * pops. When nothing is open, the Back leaves the app for the page before it, past the entries
+ * of whatever was closed meanwhile by other means (their own controls, code, a tab reset); the
+ * history is never moved back by the app itself, whose moves the browser may report late or,
+ * over the entries of a closed frame, not at all. A Forward opens nothing again, and a step the
+ * app cannot take (an alert covers it) puts its entry back.
  */
 export class HistorySync {
-  // The depth the current entry stands for.
-  private index = 0;
+  // Entries are numbered from the first one the app ever stood on, across reloads of the page:
+  // the current entry's number, -1 for an entry that is not ours.
+  private position = 0;
+  // The depth last seen: each step deeper adds an entry.
+  private known = 0;
   private queue: Promise<void> = Promise.resolve();
   private settleQueued = false;
-  // Our own move through the history, until the browser reports it.
-  private moving: { done: () => void } | null = null;
   private stops: (() => void)[] = [];
 
   constructor(
     private readonly history: HistoryAdapter,
     private readonly model: BackModel,
-    private readonly load = Math.random().toString(36).slice(2),
   ) {}
 
   start(): void {
     const state = this.history.state;
     const kept = typeof state === 'object' && state !== null ? state : {};
-    this.history.replace({ ...kept, [KEY]: this.mark(0) });
+    // A reload starts on an entry of ours; the ones before it belong to the page before it.
+    this.position = Math.max(0, this.positionOf(state));
+    this.history.replace({ ...kept, [KEY]: this.position });
     this.stops = [
-      this.history.onPop((popped) => this.popped(popped)),
+      this.history.onPop((popped) => this.enqueue(() => this.travel(this.positionOf(popped)))),
       this.model.watchDepth(() => this.changed()),
     ];
     this.changed();
@@ -72,37 +70,26 @@ export class HistorySync {
     this.stops = [];
   }
 
-  private mark(depth: number): Mark {
-    return { load: this.load, depth };
+  private positionOf(state: unknown): number {
+    const position = (state as Record<string, unknown> | null)?.[KEY];
+    return typeof position === 'number' && position >= 0 ? position : -1;
   }
 
-  /** The depth an entry stands for; one before the app's first (or of an earlier load) is 0. */
-  private depthOf(state: unknown): number {
-    const mark = (state as Record<string, Partial<Mark> | undefined> | null)?.[KEY];
-    return mark?.load === this.load && typeof mark.depth === 'number' ? mark.depth : 0;
-  }
-
-  private popped(state: unknown): void {
-    const depth = this.depthOf(state);
-    const moving = this.moving;
-    if (moving) {
-      // The browser reports one arrival for our move; wherever it landed, a settle follows.
-      this.moving = null;
-      this.index = depth;
-      moving.done();
-      return;
-    }
-    this.enqueue(() => this.travel(depth));
-  }
-
-  /** The customer moved to the entry standing for `depth`: Back as many steps as it went back. */
-  private async travel(depth: number): Promise<void> {
-    const steps = this.index - depth;
-    this.index = depth;
+  /** The browser moved to the entry at `to`: as many steps back as it went back. */
+  private async travel(to: number): Promise<void> {
+    const steps = this.position - to;
+    this.position = to;
     for (let step = 0; step < steps; step++) {
-      if (!(await this.model.back())) break;
+      if (await this.model.back()) continue;
+      if ((await this.model.backDepth()) === 0) return this.leave();
+      break;
     }
     await this.settle();
+  }
+
+  /** Goes on to the page before the app, as a Back with nothing open does. */
+  private leave(): void {
+    this.history.go(this.position >= 0 ? -(this.position + 1) : -1);
   }
 
   private changed(): void {
@@ -114,21 +101,12 @@ export class HistorySync {
     });
   }
 
-  /** Moves the history to the entry standing for the app's depth now. */
+  /** Adds an entry for each step deeper, and enough for a Back at each step open now. */
   private async settle(): Promise<void> {
     const depth = await this.model.backDepth();
-    while (this.index < depth) {
-      this.index++;
-      this.history.push({ [KEY]: this.mark(this.index) });
-    }
-    if (this.index > depth) {
-      await new Promise<void>((done) => {
-        this.moving = { done };
-        this.history.go(depth - this.index);
-      });
-      // The browser may have landed elsewhere (the customer moved too): look again.
-      if (this.index !== depth) await this.settle();
-    }
+    let add = Math.max(depth - this.known, depth - this.position, 0);
+    this.known = depth;
+    while (add-- > 0) this.history.push({ [KEY]: ++this.position });
   }
 
   private enqueue(work: () => Promise<void>): void {
