@@ -16,6 +16,7 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { SETTINGS } from '../environments/settings';
 import { Device } from '../platform/device';
 import { PushNotifications } from '../platform/push';
+import { BrowserHistory } from '../platform/browser-history';
 import { Navigation, NavStack, PARAMS_KEY } from '../platform/navigation';
 import { inTurns } from '../platform/turns';
 import { SCREEN_ROUTES, routeFor } from './app.routes';
@@ -53,7 +54,10 @@ export class MyApp {
 
   constructor() {
     this.followFocus(inject(DestroyRef));
-    this.followBrowserBack(inject(DestroyRef));
+    // From the start, so that the first screen pushed already has its entry.
+    const history = inject(BrowserHistory);
+    history.start();
+    inject(DestroyRef).onDestroy(() => history.stop());
     const load = routeFor(inject(SCREEN_ROUTES), this.document.location.pathname);
     this.routed = !!load;
     // The app element and then the tab shell each come in a task of their own, after the
@@ -95,22 +99,6 @@ export class MyApp {
         if (!gone) stop = followScreensWithFocus(this.document);
       },
       // Without it the screens work as before; the focus just stays where it was.
-      () => undefined,
-    );
-  }
-
-  /** The web build's Back and Forward, in step with the app's own back control from its start. */
-  private followBrowserBack(destroyed: DestroyRef): void {
-    let gone = false;
-    destroyed.onDestroy(() => (gone = true));
-    import('../platform/browser-history').then(
-      ({ BrowserHistory }) => {
-        if (gone) return;
-        const history = this.injector.get(BrowserHistory);
-        history.start();
-        destroyed.onDestroy(() => history.stop());
-      },
-      // Without it the browser's Back leaves the app, as it did before.
       () => undefined,
     );
   }
