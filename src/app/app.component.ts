@@ -19,6 +19,9 @@ import { PushNotifications } from '../platform/push';
 import { Navigation, NavStack, PARAMS_KEY } from '../platform/navigation';
 import { inTurns } from '../platform/turns';
 import { SCREEN_ROUTES, routeFor } from './app.routes';
+import { NoticeBarComponent } from './notice-bar.component';
+import { SessionExpiry } from './session-expiry';
+import { Connectivity } from '../platform/connectivity';
 
 /** Sent on the window once the start-up's platform steps have run. */
 export const APP_STARTED = 'tavirel:started';
@@ -27,8 +30,10 @@ export const APP_STARTED = 'tavirel:started';
 @Component({
   selector: 'app-root',
   // The app element needs no Angular wrapper; it is defined in a task of its own.
-  imports: [IonNav],
+  imports: [IonNav, NoticeBarComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // While offline the bar at the top takes its room above the app.
+  host: { '[class.offline]': '!connectivity.online()' },
   template: `
     <ion-app>
       @if (root(); as page) {
@@ -39,6 +44,7 @@ export const APP_STARTED = 'tavirel:started';
         ></ion-nav>
       }
     </ion-app>
+    <app-notice-bar></app-notice-bar>
   `,
 })
 export class MyApp {
@@ -49,9 +55,11 @@ export class MyApp {
   private readonly navigation = inject(Navigation);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  protected readonly connectivity = inject(Connectivity);
   private routed: boolean;
 
   constructor() {
+    inject(SessionExpiry).start();
     this.followFocus(inject(DestroyRef));
     const load = routeFor(inject(SCREEN_ROUTES), this.document.location.pathname);
     this.routed = !!load;

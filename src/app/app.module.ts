@@ -3,8 +3,9 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideIonicAngular } from '../platform/ionic';
+import { storeRequests } from '../services/store-requests';
 
 /** Ionic's settings: its defaults. */
 export const IONIC_CONFIG = {};
@@ -20,7 +21,8 @@ export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideHttpClient(),
+    // Time limits and the end of a session the shop refused, for every Store server request.
+    provideHttpClient(withInterceptors([storeRequests])),
     provideIonicAngular(IONIC_CONFIG),
   ],
 };

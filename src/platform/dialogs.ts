@@ -1,6 +1,15 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { MessageBox } from './message-box';
 
+/** The shortest time a busy indicator shows, so that it never flashes. */
+export const BUSY_MIN_MS = 300;
+
+/** A loading indicator waiting for its work. */
+export interface BusyIndicator {
+  /** The work has ended (answered or failed): the indicator closes. */
+  done(): void;
+}
+
 /** Alerts, loading indicators and the plain message box, as every screen uses them. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
@@ -28,6 +37,58 @@ export class Dialogs {
       keyboardClose: true,
     });
     await loading.present();
+  }
+
+  /**
+   * An alert with a choice: resolves with the text of the button chosen, or null when it was
+   * closed otherwise (the back control, a tap beside it).
+   */
+  async choose(title: string, text: string, buttons: string[]): Promise<string | null> {
+    const { AlertController } = await import('./ionic-overlays');
+    let chosen: string | null = null;
+    const alert = await this.injector.get(AlertController).create({
+      header: title,
+      message: text,
+      buttons: buttons.map((label) => ({ text: label, handler: () => void (chosen = label) })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return chosen;
+  }
+
+  /**
+   * A loading indicator that closes when its work is `done()`: not before it has shown for
+   * BUSY_MIN_MS (it would only flash), and at the latest after `maxMs`.
+   */
+  busy(text: string, maxMs: number): BusyIndicator {
+    let finished = false;
+    let close: (() => void) | null = null;
+    const shownAt = Date.now();
+    const closeSoon = () => {
+      const wait = Math.max(0, BUSY_MIN_MS - (Date.now() - shownAt));
+      setTimeout(() => close?.(), wait);
+    };
+    void (async () => {
+      const { LoadingController } = await import('./ionic-overlays');
+      // Done before the indicator could even be made: nothing to show.
+      if (finished) return;
+      const loading = await this.injector.get(LoadingController).create({
+        message: text,
+        duration: maxMs,
+        backdropDismiss: false,
+        keyboardClose: true,
+      });
+      close = () => void loading.dismiss().catch(() => undefined);
+      await loading.present();
+      if (finished) closeSoon();
+    })().catch(() => undefined);
+    return {
+      done: () => {
+        if (finished) return;
+        finished = true;
+        if (close) closeSoon();
+      },
+    };
   }
 
   /** The platform's own box with one text and a confirming button. */

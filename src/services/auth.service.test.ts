@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   TestRequest,
@@ -10,6 +10,7 @@ import { Observable } from 'rxjs';
 import { SETTINGS, settings } from '../environments/settings';
 import { KeyValueStore, QueuedKeyValueStore } from '../platform/key-value-store';
 import { AuthService } from './auth.service';
+import { storeRequests } from './store-requests';
 
 const ORIGIN = 'https://store.test';
 const REST = ORIGIN + '/index.php/rest/V1/';
@@ -40,7 +41,7 @@ function setUp(store: KeyValueStore) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([storeRequests])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: { ...settings, storeServerOrigin: ORIGIN } },
       { provide: KeyValueStore, useValue: store },
@@ -54,20 +55,61 @@ function headersOf(req: TestRequest) {
   return Object.fromEntries(h.keys().map((k) => [k, h.get(k)]));
 }
 
+const refused = (r: TestRequest) =>
+  r.flush(
+    {
+      message: "The consumer isn't authorized to access %resources.",
+      parameters: { resources: 'self' },
+    },
+    { status: 401, statusText: 'Unauthorized' },
+  );
+
 describe('AuthService start-up', () => {
   it.each([
     ['nothing stored', new FakeStore(new Map()), null],
     ['a stored null', new FakeStore(new Map([['token', null]])), null],
-    ['a stored token', new FakeStore(new Map([['token', 'tok-1']])), 'tok-1'],
     ['a failing read', new FakeStore(new Map([['token', 'tok-1']]), true), null],
-  ])('with %s: a guest at once, then the stored value', async (_, store, expected) => {
+  ])('with %s: a guest, and nothing asked', async (_, store, expected) => {
     const { auth, http } = setUp(store);
     expect(auth.tokenid).toBeNull();
-    expect(auth.isValid).toBe(false);
     await settle();
     expect(auth.tokenid).toBe(expected);
     expect(auth.isValid).toBe(false);
-    http.verify(); // the start-up asks the server nothing
+    http.verify();
+  });
+
+  it.each([
+    ['holds', (r: TestRequest) => r.flush({ id: 1 }), 'tok-1', true, []],
+    [
+      'cannot be checked (no connection)',
+      (r: TestRequest) => r.error(new ProgressEvent('error')),
+      'tok-1',
+      false,
+      [],
+    ],
+    ['was refused', refused, null, false, [['token', null]]],
+  ])('a stored token is checked once; when it %s', async (_, answer, tokenid, isValid, writes) => {
+    const store = new FakeStore(new Map([['token', 'tok-1']]));
+    const { auth, http } = setUp(store);
+    const ended = vi.fn();
+    auth.sessionEnded.subscribe(ended);
+    await settle();
+    const check = http.expectOne(REST + 'customers/me/');
+    expect(check.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    answer(check);
+    expect([auth.tokenid, auth.isValid]).toEqual([tokenid, isValid]);
+    expect(store.writes).toEqual(writes);
+    // Ended quietly: nobody asked for anything yet.
+    expect(ended.mock.calls).toEqual(tokenid === null ? [[{ quiet: true }]] : []);
+    http.verify();
+  });
+
+  it('a sign-in before the stored token was read is not undone by it', async () => {
+    const { auth, http } = setUp(new FakeStore(new Map([['token', 'old']])));
+    auth.setToken('new');
+    await settle();
+    expect(auth.tokenid).toBe('new');
+    http.verify();
   });
 });
 
@@ -169,10 +211,17 @@ describe('AuthService', () => {
 
   it.each([
     ['succeeds', (r: TestRequest) => r.flush({ id: 1 }), 'tok-A', true],
+    ['is refused', refused, null, false],
     [
-      'is refused',
-      (r: TestRequest) => r.flush({ message: 'no' }, { status: 401, statusText: 'Unauthorized' }),
-      null,
+      'finds no connection',
+      (r: TestRequest) => r.error(new ProgressEvent('error')),
+      'tok-A',
+      false,
+    ],
+    [
+      'meets a server failure',
+      (r: TestRequest) => r.flush('', { status: 503, statusText: 'x' }),
+      'tok-A',
       false,
     ],
   ])('isValidCheck: when the check %s', (_, answer, tokenid, isValid) => {
@@ -185,7 +234,8 @@ describe('AuthService', () => {
     answer(req);
     expect(auth.tokenid).toBe(tokenid);
     expect(auth.isValid).toBe(isValid);
-    expect(store.writes).toEqual([]);
+    // Only an ended session touches the stored token.
+    expect(store.writes).toEqual(tokenid === null ? [['token', null]] : []);
   });
 
   it.each([
@@ -201,24 +251,46 @@ describe('AuthService', () => {
     expect([auth.tokenid, auth.isValid]).toEqual([session, false]);
   });
 
-  it('isValidCheck: an unreachable server drops the token too', () => {
-    auth.tokenid = 'tok-A';
-    auth.isValidCheck();
-    http.expectOne(REST + 'customers/me/').error(new ProgressEvent('error'));
-    expect(auth.tokenid).toBeNull();
-  });
-
   it('setToken writes the store without waiting for it, then holds the token', () => {
     auth.setToken('tok-N');
     expect(store.writes).toEqual([['token', 'tok-N']]);
     expect(auth.tokenid).toBe('tok-N');
   });
 
-  it('onRestCart stores null and keeps the token in memory', () => {
+  it('a refused customer request ends the session once, however many were refused', () => {
+    const ended = vi.fn();
+    auth.sessionEnded.subscribe(ended);
+    auth.setToken('tok-A');
+    auth.getCustomerDetails().subscribe({ error: () => undefined });
+    auth.getCustomerDetails().subscribe({ error: () => undefined });
+    const [first, second] = http.match(REST + 'customers/me');
+    refused(first);
+    expect(auth.tokenid).toBeNull();
+    refused(second);
+    expect(ended.mock.calls).toEqual([[{ quiet: false }]]);
+    expect(store.writes).toEqual([
+      ['token', 'tok-A'],
+      ['token', null],
+    ]);
+  });
+
+  it.each([
+    ['refused for a token that is no longer the session', 'tok-B', refused],
+    ['not reached', 'tok-A', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+    [
+      'refused otherwise',
+      'tok-A',
+      (r: TestRequest) => r.flush({}, { status: 403, statusText: 'x' }),
+    ],
+  ])('a request %s leaves the session as it is', (_, session, answer) => {
+    const ended = vi.fn();
+    auth.sessionEnded.subscribe(ended);
     auth.tokenid = 'tok-A';
-    auth.onRestCart();
-    expect(store.writes).toEqual([['token', null]]);
-    expect(auth.tokenid).toBe('tok-A');
+    auth.getCustomerDetails().subscribe({ error: () => undefined });
+    auth.tokenid = session;
+    answer(http.expectOne(REST + 'customers/me'));
+    expect(auth.tokenid).toBe(session);
+    expect(ended).not.toHaveBeenCalled();
   });
 });
 

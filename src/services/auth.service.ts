@@ -1,10 +1,11 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { Customer } from '../models/customer';
 import { LoginData, ResetData, SignupData } from '../models/session';
 import { KeyValueStore } from '../platform/key-value-store';
-import { StoreServer } from './store-server';
+import { QUIET_SESSION_END, StoreServer } from './store-server';
+import { storeFailure } from './store-failure';
 
 const TOKEN_KEY = 'token';
 
@@ -22,10 +23,24 @@ export class AuthService {
   /** Sent with the token, sign-up and password-reset requests. */
   readonly headers = this.server.json();
 
+  /** The shop ended the session (it refused the token); `quiet` when the customer need not be told. */
+  readonly sessionEnded = new Subject<{ quiet: boolean }>();
+
+  // A sign-in or sign-out before the stored token was read outranks the stored one.
+  private chosen = false;
+
+  /** Settles once the token kept from the last run has been read (or could not be). */
+  readonly ready: Promise<void>;
+
   constructor() {
     // A failed read leaves the app a guest.
-    this.readStoredToken().then(
-      (token) => (this.tokenid = token),
+    this.ready = this.readStoredToken().then(
+      (token) => {
+        if (this.chosen) return;
+        this.tokenid = token;
+        // A token kept from an earlier run may have ended meanwhile: asked once, quietly.
+        if (token !== null) this.isValidCheck(true);
+      },
       () => undefined,
     );
   }
@@ -44,23 +59,39 @@ export class AuthService {
   }
 
   /**
-   * Any failure, refused token or no network alike, drops the token for this run only. The
+   * Asks whether the token still holds. Only a refusal (401) ends the session, which the
+   * request layer does; no connection keeps it, since the shop has not said it ended. The
    * answer of a check sent with a token that is no longer the session's changes nothing.
    */
-  isValidCheck(): void {
+  isValidCheck(quiet = false): void {
     const token = this.tokenid;
+    if (token === null) return;
     this.http
-      .get(this.server.rest('customers/me/'), { headers: this.server.bearer(token) })
+      .get(this.server.rest('customers/me/'), {
+        headers: this.server.bearer(token),
+        context: new HttpContext().set(QUIET_SESSION_END, quiet),
+      })
       .subscribe({
         next: () => {
           if (this.tokenid === token) this.isValid = true;
         },
-        error: () => {
-          if (this.tokenid !== token) return;
-          this.tokenid = null;
-          this.isValid = false;
+        error: (e: unknown) => {
+          if (this.tokenid === token && !storeFailure(e).unauthorized) this.isValid = false;
         },
       });
+  }
+
+  /**
+   * The shop refused `token`: if it is still the session's, the customer is a guest from now
+   * on, in memory and in the store. Told once per session, however many requests were refused.
+   */
+  endSession(token: string, quiet = false): void {
+    if (this.tokenid === null || this.tokenid !== token) return;
+    this.chosen = true;
+    this.tokenid = null;
+    this.isValid = false;
+    this.storeToken(null).catch(() => undefined);
+    this.sessionEnded.next({ quiet });
   }
 
   onSignup(data: SignupData): Observable<unknown> {
@@ -75,13 +106,10 @@ export class AuthService {
 
   /** The store write is not awaited: the token is in use at once. */
   setToken(token: string | null): void {
+    this.chosen = true;
     this.storeToken(token).catch(() => undefined);
     this.tokenid = token;
-  }
-
-  /** After an order: the next start is signed out, this run stays signed in. */
-  onRestCart(): void {
-    this.storeToken(null).catch(() => undefined);
+    if (token === null) this.isValid = false;
   }
 
   readStoredToken(): Promise<string | null> {

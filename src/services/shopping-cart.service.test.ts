@@ -545,20 +545,35 @@ describe('ShoppingCart', () => {
     });
   });
 
-  it('onRestCart clears the identifiers, then creates and looks up together', () => {
-    auth.tokenid = 'T1';
-    cart.cartKey = 70;
-    cart.cartId = 70;
+  it.each([
+    ['answers', (r: TestRequest) => r.flush(71), [71, 71]],
+    ['fails', (r: TestRequest) => r.error(new ProgressEvent('error')), [null, null]],
+  ])(
+    'after an order, a customer cart is made, and named by its id when the creation %s',
+    (_, answer, ids) => {
+      auth.tokenid = 'T1';
+      cart.cartKey = 70;
+      cart.cartId = 70;
+      cart.onRestCart();
+      expect([cart.cartKey, cart.cartId]).toEqual([null, null]);
+      const create = http.expectOne(REST + 'carts/mine/');
+      expect(create.request.method).toBe('POST');
+      expect(headersOf(create)).toEqual(bearer('T1'));
+      answer(create);
+      expect([cart.cartKey, cart.cartId]).toEqual(ids);
+      expect(dialogs.plain).not.toHaveBeenCalled();
+    },
+  );
+
+  it('after a guest order, a new guest cart is made', () => {
+    auth.tokenid = null;
+    cart.cartKey = 'old';
+    cart.cartId = 9;
     cart.onRestCart();
     expect([cart.cartKey, cart.cartId]).toEqual([null, null]);
-
-    const [create, find] = http.match(REST + 'carts/mine/');
-    expect([create.request.method, find.request.method]).toEqual(['POST', 'GET']);
-    [create, find].forEach((r) => expect(headersOf(r)).toEqual(bearer('T1')));
-    create.flush(71);
-    expect(cart.cartId).toBe(71);
-    find.flush({ id: 71 });
-    expect([cart.cartKey, cart.cartId]).toEqual([71, 71]);
+    http.expectOne(REST + 'guest-carts').flush('new-key');
+    http.expectOne(REST + 'guest-carts/new-key').flush({ id: 12 });
+    expect([cart.cartKey, cart.cartId]).toEqual(['new-key', 12]);
   });
 });
 

@@ -217,6 +217,12 @@ export class ShoppingCart {
       });
   }
 
+  /** The customer's cart identifiers are no one's now; the next guest need makes a guest cart. */
+  forgetCustomerCart(): void {
+    this.cartKey = null;
+    this.cartId = null;
+  }
+
   setCustCartKey(id: string | number): void {
     this.cartKey = id;
     this.cartId = id;
@@ -244,12 +250,31 @@ export class ShoppingCart {
       });
   }
 
-  /** After an order: a fresh customer cart, and the lookup of whichever cart is now "mine". */
+  /**
+   * After an order: the ordered cart is gone. A customer gets a fresh cart, whose id names it
+   * from then on; a guest a fresh guest cart.
+   */
   onRestCart(): void {
     this.cartKey = null;
     this.cartId = null;
-    this.createCustCart(this.auth.tokenid);
-    this.getCustCart();
+    const token = this.auth.tokenid;
+    if (token === null) {
+      this.getCartKey();
+      return;
+    }
+    this.http
+      .post<unknown>(this.server.rest('carts/mine/'), null, {
+        headers: this.server.bearer(token),
+      })
+      .subscribe({
+        next: (id) => {
+          if (isIdentifier(id) && this.auth.tokenid === token && this.cartId === null) {
+            this.setCustCartKey(id);
+          }
+        },
+        // No id then: the cart is looked up when it is next needed.
+        error: ignore,
+      });
   }
 
   /** A request under the guest cart's key; one that cannot name the cart fails unsent. */

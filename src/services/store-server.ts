@@ -1,6 +1,15 @@
-import { HttpHeaders } from '@angular/common/http';
+import { HttpContextToken, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../environments/settings';
+
+/** How long an answer may take before the request fails as if there were no connection. */
+export const REQUEST_MS = 30_000;
+/** The same for a request that sends a file. */
+export const UPLOAD_MS = 120_000;
+/** A request's own time limit in milliseconds; 0 takes the default for its kind. */
+export const TIME_LIMIT = new HttpContextToken<number>(() => 0);
+/** A refused token ends the session without telling the customer (the check at start-up). */
+export const QUIET_SESSION_END = new HttpContextToken<boolean>(() => false);
 
 /** The commerce REST interface's base path on the Store server. */
 export const REST_BASE = '/index.php/rest/V1/';

@@ -39,14 +39,19 @@ function logged<T extends object>(target: T, log: string[], fields: string[]): T
 
 function setup(sessionToken: string | null) {
   const log: string[] = [];
-  let finishRead: (value: string | null) => void = () => undefined;
+  let readDone: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (readDone = resolve));
   const details: Subject<Customer>[] = [];
   const auth = logged(
     {
       tokenid: sessionToken,
       isValid: sessionToken !== null,
-      readStoredToken: vi.fn(() => new Promise<string | null>((resolve) => (finishRead = resolve))),
-      storeToken: vi.fn(async (value: string | null) => void log.push('storeToken ' + value)),
+      ready,
+      sessionEnded: new Subject<{ quiet: boolean }>(),
+      setToken: vi.fn((value: string | null) => {
+        log.push('setToken ' + value);
+        auth.tokenid = value;
+      }),
       getCustomerDetails: vi.fn(() => {
         const answer = new Subject<Customer>();
         details.push(answer);
@@ -56,10 +61,18 @@ function setup(sessionToken: string | null) {
     log,
     ['tokenid', 'isValid'],
   );
-  const cart = logged({ cartKey: 17 as number | null, cartId: 17 as number | null }, log, [
-    'cartKey',
-    'cartId',
-  ]);
+  const cart = logged(
+    {
+      cartKey: 17 as number | null,
+      cartId: 17 as number | null,
+      forgetCustomerCart: () => {
+        cart.cartKey = null;
+        cart.cartId = null;
+      },
+    },
+    log,
+    ['cartKey', 'cartId'],
+  );
   const dialogs = { alert: vi.fn(async () => undefined) };
   const navigation = {
     push: vi.fn(async (_page: unknown) => {
@@ -116,7 +129,11 @@ function setup(sessionToken: string | null) {
     greeting,
     tap,
     settle,
-    finishRead: (v: string | null) => finishRead(v),
+    // The session reads the token kept from the last run, then says it is ready.
+    finishRead: (v: string | null) => {
+      auth.tokenid = v;
+      readDone();
+    },
   };
 }
 
@@ -165,34 +182,30 @@ describe('AccountPage', () => {
       stored: 'tok-1',
       view: CUSTOMER_ITEMS,
     },
-  ])('lets a late store read replace the token: $case', async ({ session, stored, view }) => {
-    const t = setup(session);
-    t.page.ionViewWillEnter();
-    await t.settle();
-    t.finishRead(stored);
-    await t.settle();
-    expect(t.page.tokenId()).toBe(stored);
-    expect(t.items()).toEqual(view);
-    // Only a showing asks for details: a signed-in view from the read alone has empty names.
-    expect(t.auth.getCustomerDetails).toHaveBeenCalledTimes(session ? 1 : 0);
-    if (stored) expect(t.greeting()).toBe('Hello  ');
-  });
+  ])(
+    'follows the session once the kept token has been read: $case',
+    async ({ session, stored, view }) => {
+      const t = setup(session);
+      t.page.ionViewWillEnter();
+      await t.settle();
+      t.finishRead(stored);
+      await t.settle();
+      expect(t.page.tokenId()).toBe(stored);
+      expect(t.items()).toEqual(view);
+      // Only a showing asks for details: a signed-in view from the read alone has empty names.
+      expect(t.auth.getCustomerDetails).toHaveBeenCalledTimes(session ? 1 : 0);
+      if (stored) expect(t.greeting()).toBe('Hello  ');
+    },
+  );
 
-  it('signs out in order: cart identifiers, session, home screen, then the store', async () => {
+  it('signs out in order: cart identifiers, session, then the home screen', async () => {
     const t = setup('tok-1');
     t.finishRead('tok-1');
     t.page.ionViewWillEnter();
     await t.settle();
     t.log.length = 0;
     t.tap('Sign out');
-    expect(t.log).toEqual([
-      'cartKey=null',
-      'cartId=null',
-      'tokenid=null',
-      'isValid=false',
-      'push',
-      'storeToken null',
-    ]);
+    expect(t.log).toEqual(['cartKey=null', 'cartId=null', 'setToken null', 'tokenid=null', 'push']);
     expect(t.navigation.push).toHaveBeenCalledWith(HomePage);
     // The view changes at the next showing, not at once.
     await t.settle();
@@ -211,7 +224,21 @@ describe('AccountPage', () => {
     t.tap('Sign out');
     t.tap('Sign out');
     expect(t.navigation.push).toHaveBeenCalledTimes(1);
-    expect(t.auth.storeToken).toHaveBeenCalledTimes(1);
+    expect(t.auth.setToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the guest view at once when the shop ends the session', async () => {
+    const t = setup('tok-1');
+    t.finishRead('tok-1');
+    t.page.ionViewWillEnter();
+    t.details[0].next(ANANYA);
+    await t.settle();
+    expect(t.greeting()).toBe('Hello Ananya Iyer');
+    t.auth.tokenid = null;
+    t.auth.sessionEnded.next({ quiet: false });
+    await t.settle();
+    expect(t.items()).toEqual(GUEST_ITEMS);
+    expect(t.greeting()).toBeNull();
   });
 
   it('the next customer is never greeted with the name of the one who signed out', async () => {

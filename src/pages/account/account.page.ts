@@ -1,3 +1,4 @@
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -158,11 +159,13 @@ export class AccountPage {
       chatbubbleEllipsesOutline,
       logOutOutline,
     });
-    // Whichever source writes last wins, even when this read completes after the first showing.
-    this.auth.readStoredToken().then(
-      (stored) => this.tokenId.set(stored),
-      () => undefined,
-    );
+    // The session's token once the kept one has been read, even after the first showing.
+    void this.auth.ready.then(() => this.tokenId.set(this.auth.tokenid));
+    // A session the shop ended shows the guest's view at once.
+    this.auth.sessionEnded.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.tokenId.set(null);
+      this.customerDetails.set(null);
+    });
   }
 
   ionViewWillEnter(): void {
@@ -210,14 +213,11 @@ export class AccountPage {
   signOut(): void {
     if (this.signedOut) return;
     this.signedOut = true;
-    this.cart.cartKey = null;
-    this.cart.cartId = null;
-    this.auth.tokenid = null;
-    this.auth.isValid = false;
+    this.cart.forgetCustomerCart();
+    this.auth.setToken(null);
     // The next customer must not be greeted with this one's name.
     this.customerDetails.set(null);
     // HomePage is the Home tab's first screen and already loaded.
     void this.navigation.push(HomePage);
-    this.auth.storeToken(null).catch(() => undefined);
   }
 }

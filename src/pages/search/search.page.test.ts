@@ -27,7 +27,7 @@ describe('SearchPage', () => {
   let searches: { text: string; answer: Subject<{ popular_products?: PopularProduct[] }> }[];
   let adds: { product: Product; answer: Subject<unknown> }[];
   let alerts: string[][];
-  let auth: { tokenid: string | null; readStoredToken: () => Promise<string | null> };
+  let auth: { tokenid: string | null; ready: Promise<void> };
   let cart: {
     cartKey: string | null;
     getCartKey: ReturnType<typeof vi.fn>;
@@ -37,8 +37,11 @@ describe('SearchPage', () => {
   };
   let navigation: { openModal: ReturnType<typeof vi.fn> };
 
-  async function create(token: string | null = null, stored: string | null = token): Promise<void> {
-    auth = { tokenid: token, readStoredToken: () => Promise.resolve(stored) };
+  async function create(
+    token: string | null = null,
+    ready: Promise<void> = Promise.resolve(),
+  ): Promise<void> {
+    auth = { tokenid: token, ready };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -233,9 +236,16 @@ describe('SearchPage', () => {
     expect(text()).not.toContain('[object Object]');
   });
 
-  it('takes the stored token into the session when created', async () => {
-    await create('old', 'stored');
-    await vi.waitFor(() => expect(auth.tokenid).toBe('stored'));
+  it('waits for the session to know who is signed in before choosing the cart, and changes no one', async () => {
+    let readDone: () => void = () => undefined;
+    await create(null, new Promise<void>((resolve) => (readDone = resolve)));
+    expect(cart.getCartKey).not.toHaveBeenCalled();
+    // The kept token of the last run has been read: a customer.
+    auth.tokenid = 'kept';
+    readDone();
+    await vi.waitFor(() => expect(cart.getCustCart).toHaveBeenCalledTimes(1));
+    expect(cart.getCartKey).not.toHaveBeenCalled();
+    expect(auth.tokenid).toBe('kept');
   });
 
   it.each([

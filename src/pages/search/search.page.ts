@@ -204,13 +204,12 @@ export class SearchPage implements OnInit {
 
   constructor() {
     addIcons({ searchOutline, close });
-    void this.auth.readStoredToken().then((token) => {
-      this.auth.tokenid = token ?? null;
-    });
   }
 
-  ngOnInit(): void {
+  async ngOnInit(): Promise<void> {
     this.resumeSearch();
+    // Who is signed in is the session's to say; this screen only waits until it knows.
+    await this.auth.ready;
     if (this.auth.tokenid === null) {
       if (this.cart.cartKey === null || this.cart.cartKey === undefined) this.cart.getCartKey();
     } else {

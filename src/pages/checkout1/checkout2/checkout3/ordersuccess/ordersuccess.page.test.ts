@@ -63,10 +63,11 @@ describe('OrdersuccessPage', () => {
     },
   );
 
-  it('resets the cart a second time and clears the stored token, keeping the one in use', async () => {
+  it('changes neither the cart nor who is signed in: the review screen reset the cart', async () => {
     await open({ newOrder: 5 });
-    expect(resets).toBe(1);
-    await vi.waitFor(() => expect(stored.get('token')).toBeNull());
+    await new Promise((r) => setTimeout(r));
+    expect(resets).toBe(0);
+    expect(stored.get('token')).toBe('T1');
     expect(TestBed.inject(AuthService).tokenid).toBe('T1');
   });
 

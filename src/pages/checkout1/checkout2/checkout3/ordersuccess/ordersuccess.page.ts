@@ -4,10 +4,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Order } from '../../../../../models/order';
-import { AuthService } from '../../../../../services/auth.service';
 import { CheckoutService } from '../../../../../services/checkout.service';
 import { orderNumberOf } from '../../../../../services/my-accounts.service';
-import { ShoppingCart } from '../../../../../services/shopping-cart.service';
 import { injectScreenStack, navParam } from '../../../../../platform/navigation';
 import { asText, isRecord } from '../../../../shared/text';
 import { injectCheckoutSession, recordParam } from '../../../checkout-session';
@@ -53,8 +51,6 @@ import { injectCheckoutSession, recordParam } from '../../../checkout-session';
   `,
 })
 export class OrdersuccessPage implements OnInit {
-  private readonly cart = inject(ShoppingCart);
-  private readonly auth = inject(AuthService);
   private readonly checkout = inject(CheckoutService);
   private readonly stack = injectScreenStack();
   private readonly session = injectCheckoutSession();
@@ -70,12 +66,7 @@ export class OrdersuccessPage implements OnInit {
   protected readonly orderId = signal(orderNumberOf(this.order) ?? asText(this.newOrder));
 
   ngOnInit(): void {
-    if (!this.opened) return;
-    // The review screen reset the cart already; this is the second reset of the order.
-    this.cart.onRestCart();
-    // The next start of the app is signed out; this run keeps its token.
-    this.auth.onRestCart();
-    if (!this.order && this.session.sameSession()) this.findNumber();
+    if (this.opened && !this.order && this.session.sameSession()) this.findNumber();
   }
 
   private findNumber(): void {
