@@ -22,9 +22,7 @@ export const AWAITING_PAYMENT = 'pending_payment';
  * (paid, or moved on), `unknown` when the orders list could not say (no answer, no such order).
  */
 export type PaymentOutcome =
-  | { state: 'awaiting'; order: Order }
-  | { state: 'settled'; order: Order }
-  | { state: 'unknown' };
+  { state: 'awaiting'; order: Order } | { state: 'settled'; order: Order } | { state: 'unknown' };
 
 /** An opened payment page, for its caller to follow. */
 export interface PaymentPage {

@@ -119,6 +119,7 @@ export function streetFromField(text: string | null): string[] {
           @if (book() === 'failed') {
             <app-load-failure
               text="Your addresses could not be loaded."
+              [trying]="loadsWaiting() > 0"
               (retry)="load()"
             ></app-load-failure>
           } @else if (book() === 'loading') {
@@ -176,11 +177,7 @@ export function streetFromField(text: string | null): string[] {
                   (click)="deleteAddress()"
                   >Delete</ion-button
                 >
-                <ion-button
-                  class="edit"
-                  fill="outline"
-                  [disabled]="!canChange()"
-                  (click)="edit()"
+                <ion-button class="edit" fill="outline" [disabled]="!canChange()" (click)="edit()"
                   >Edit</ion-button
                 >
               </div>
@@ -260,7 +257,7 @@ export class Checkout1Page {
   readonly book = signal<Book>('loading');
   /** A save is under way, until the book has been loaded again after it. */
   readonly saving = signal(false);
-  private readonly loadsWaiting = signal(0);
+  readonly loadsWaiting = signal(0);
   /** Changes go only to a book that is known and not being saved or loaded. */
   readonly canChange = computed(
     () => this.book() === 'ready' && !this.saving() && this.loadsWaiting() === 0,
@@ -398,7 +395,6 @@ export class Checkout1Page {
   load(): void {
     const turn = ++this.loadTurn;
     this.loadsWaiting.update((n) => n + 1);
-    if (this.book() === 'failed') this.book.set('loading');
     const settle = () => {
       this.loadsWaiting.update((n) => n - 1);
       return turn === this.loadTurn && this.session.live();

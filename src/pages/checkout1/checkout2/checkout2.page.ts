@@ -67,6 +67,7 @@ import { ScreenCode } from '../../../platform/screen-code';
           @if (shippingFailed()) {
             <app-load-failure
               text="The shipping methods could not be loaded."
+              [trying]="shippingWaiting()"
               (retry)="loadShipping()"
             ></app-load-failure>
           }
@@ -93,6 +94,7 @@ import { ScreenCode } from '../../../platform/screen-code';
           @if (paymentFailed()) {
             <app-load-failure
               text="The payment methods could not be loaded."
+              [trying]="paymentWaiting()"
               (retry)="loadPayment()"
             ></app-load-failure>
           }
@@ -144,6 +146,8 @@ export class Checkout2Page {
   readonly paymentMethod = signal('');
   readonly shippingFailed = signal(false);
   readonly paymentFailed = signal(false);
+  readonly shippingWaiting = signal(false);
+  readonly paymentWaiting = signal(false);
   /** The shipping information request is under way; Proceed sends nothing more. */
   readonly saving = signal(false);
   shippingInformation: ShippingInformation | null = null;
@@ -162,7 +166,12 @@ export class Checkout2Page {
     const address = this.selectedAddress;
     if (!address) return;
     const turn = ++this.shippingTurn;
-    const ours = () => turn === this.shippingTurn && this.session.live();
+    this.shippingWaiting.set(true);
+    const ours = () => {
+      if (turn !== this.shippingTurn) return false;
+      this.shippingWaiting.set(false);
+      return this.session.live();
+    };
     this.checkout.onGetShippingMethod(address.customerAddressId).subscribe({
       next: (list) => {
         if (!ours()) return;
@@ -177,7 +186,12 @@ export class Checkout2Page {
 
   loadPayment(): void {
     const turn = ++this.paymentTurn;
-    const ours = () => turn === this.paymentTurn && this.session.live();
+    this.paymentWaiting.set(true);
+    const ours = () => {
+      if (turn !== this.paymentTurn) return false;
+      this.paymentWaiting.set(false);
+      return this.session.live();
+    };
     this.checkout.onGetPaymentMethod().subscribe({
       next: (list) => {
         if (!ours()) return;

@@ -138,33 +138,34 @@ const failureCode = () => import('./order-failure/order-failure.page');
           @if (totalsState() === 'failed') {
             <app-load-failure
               text="The order total could not be loaded."
+              [trying]="totalsWaiting() > 0"
               (retry)="loadTotals()"
             ></app-load-failure>
           } @else {
-          <ion-item
-            ><ion-label>Subtotal</ion-label
-            ><ion-note slot="end" class="subtotal">{{ amount('subtotal') }}</ion-note></ion-item
-          >
-          <ion-item
-            ><ion-label>Shipping</ion-label
-            ><ion-note slot="end" class="shipping">{{
-              amount('shipping_amount')
-            }}</ion-note></ion-item
-          >
-          @if (couponApplied()) {
             <ion-item
-              ><ion-label>Discount</ion-label
-              ><ion-note slot="end" class="discount">{{
-                amount('discount_amount')
+              ><ion-label>Subtotal</ion-label
+              ><ion-note slot="end" class="subtotal">{{ amount('subtotal') }}</ion-note></ion-item
+            >
+            <ion-item
+              ><ion-label>Shipping</ion-label
+              ><ion-note slot="end" class="shipping">{{
+                amount('shipping_amount')
               }}</ion-note></ion-item
             >
-          }
-          <ion-item class="total"
-            ><ion-label>Total</ion-label
-            ><ion-note slot="end" class="grand-total">{{
-              amount('grand_total')
-            }}</ion-note></ion-item
-          >
+            @if (couponApplied()) {
+              <ion-item
+                ><ion-label>Discount</ion-label
+                ><ion-note slot="end" class="discount">{{
+                  amount('discount_amount')
+                }}</ion-note></ion-item
+              >
+            }
+            <ion-item class="total"
+              ><ion-label>Total</ion-label
+              ><ion-note slot="end" class="grand-total">{{
+                amount('grand_total')
+              }}</ion-note></ion-item
+            >
           }
         </ion-list>
         <p class="coupon-message" role="status">{{ couponMessage() }}</p>
@@ -209,7 +210,11 @@ const failureCode = () => import('./order-failure/order-failure.page');
                     ><span class="file-name">{{ rx.name }}</span></span
                   >
                 } @else {
-                  <img class="prescription-image" [src]="rx.link" [alt]="'Prescription ' + rx.name" />
+                  <img
+                    class="prescription-image"
+                    [src]="rx.link"
+                    [alt]="'Prescription ' + rx.name"
+                  />
                 }
               }
               <span class="prescription-placeholder">Select Prescription</span>
@@ -413,7 +418,6 @@ export class Checkout3Page implements OnInit {
   loadTotals(): void {
     const turn = ++this.totalsAsked;
     this.totalsWaiting.update((n) => n + 1);
-    if (this.totalsState() === 'failed') this.totalsState.set('loading');
     this.checkout
       .onGetTotals()
       .subscribe({
@@ -535,12 +539,16 @@ export class Checkout3Page implements OnInit {
     }
     if (!this.session.sameSession()) return;
     if (outcome.state === 'awaiting') await this.openFailure(outcome.order);
-    else if (outcome.state === 'settled') await this.openSuccess({ newOrder: id, order: outcome.order });
+    else if (outcome.state === 'settled')
+      await this.openSuccess({ newOrder: id, order: outcome.order });
     else await this.openSuccess({ newOrder: id, unconfirmed: true });
   }
 
   private openSuccess(params: ScreenParams): Promise<void> {
-    return this.openResult(async () => (await this.code.load(successCode)).OrdersuccessPage, params);
+    return this.openResult(
+      async () => (await this.code.load(successCode)).OrdersuccessPage,
+      params,
+    );
   }
 
   private openFailure(order: Order): Promise<void> {
@@ -555,7 +563,11 @@ export class Checkout3Page implements OnInit {
       // The order stands even when its screen will not open: the customer is told where it is.
       this.errors.handleError(e);
       if (!this.session.sameSession()) return;
-      void this.dialogs.alert('Order Placed', 'Your order has been placed. My Orders shows its state.', 'OK');
+      void this.dialogs.alert(
+        'Order Placed',
+        'Your order has been placed. My Orders shows its state.',
+        'OK',
+      );
       void this.session.stack.backToFirst();
     }
   }

@@ -27,7 +27,16 @@ import { injectCheckoutSession, recordParam } from '../../../checkout-session';
  */
 @Component({
   selector: 'page-order-failure',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonSpinner],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonSpinner,
+  ],
   styleUrls: ['../../../../shared/checkout.scss', '../../../../shared/banner.scss'],
   template: `
     <ion-header>

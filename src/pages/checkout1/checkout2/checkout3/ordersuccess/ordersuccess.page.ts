@@ -29,7 +29,9 @@ import { injectCheckoutSession, recordParam } from '../../../checkout-session';
         <h1 class="thanks">Thank you for Choosing Tavirel</h1>
         <p class="order-id">Your New Order Request Id is {{ orderId() }}</p>
         @if (unconfirmed) {
-          <p class="unconfirmed">We could not confirm your payment yet. My Orders shows its state.</p>
+          <p class="unconfirmed">
+            We could not confirm your payment yet. My Orders shows its state.
+          </p>
         }
       } @else {
         <p class="unopened">Your orders are listed under My Orders in your account.</p>
