@@ -149,17 +149,18 @@ describe('axe and touch areas on every screen and state', () => {
     await page.getByText('Hello ').waitFor();
     await check(page, 'Account signed in');
 
-    await withLoading(page, () =>
-      page.locator('page-account ion-item', { hasText: 'My Orders' }).click(),
-    );
+    // These indicators close on their answers; one whose answer came first never shows.
+    await page.locator('page-account ion-item', { hasText: 'My Orders' }).click();
     await page.locator('page-orders ion-card').first().waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     await check(page, 'My Orders');
     const shipped = page.locator('page-orders ion-card', { hasText: 'SHIPPED' });
     await shipped.locator('.order-text').click();
     await page.locator('page-myorders .items tr.item').first().waitFor();
     await check(page, 'the order details');
-    await withLoading(page, () => page.locator('page-myorders .track').click());
+    await page.locator('page-myorders .track').click();
     await page.locator('page-tracking .scan').first().waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     await check(page, 'the shipment tracking');
     for (const screen of ['page-tracking', 'page-myorders']) {
       await page.locator(`${screen} .dismiss`).click();
@@ -483,10 +484,9 @@ describe('twice the text size', () => {
     await field(page, 'page-login', 'username').fill(DEMO.email);
     await field(page, 'page-login', 'password').fill(DEMO.password);
     await page.locator('page-login .sign-in').click();
-    await withLoading(page, () =>
-      page.locator('page-account ion-item', { hasText: 'My Orders' }).click(),
-    );
+    await page.locator('page-account ion-item', { hasText: 'My Orders' }).click();
     await page.locator('page-orders ion-card').first().waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     await atDouble('the orders list');
     await page
       .locator('page-orders ion-card', { hasText: 'SHIPPED' })
@@ -494,8 +494,9 @@ describe('twice the text size', () => {
       .click();
     await page.locator('page-myorders .items tr.item').first().waitFor();
     await atDouble('the order details');
-    await withLoading(page, () => page.locator('page-myorders .track').click());
+    await page.locator('page-myorders .track').click();
     await page.locator('page-tracking .scan').first().waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     await atDouble('the shipment tracking');
     for (const screen of ['page-tracking', 'page-myorders']) {
       await page.locator(`${screen} .dismiss`).click();

@@ -335,9 +335,9 @@ describe('road 3: the demo customer orders and pays on delivery', () => {
         street: ['7 Beach Road', 'Flat 2C'],
       },
     );
-    // A placed order changes who is signed in neither now nor at the next start.
-    const stored = await page.evaluate(() => localStorage.getItem('token'));
-    assert.ok(stored !== null && stored !== 'null', 'the stored token kept');
+    // An order changes nobody's session: the next start is signed in too.
+    const kept = await page.evaluate(() => localStorage.getItem('token'));
+    assert.ok(kept !== null && kept !== 'null', 'the stored token is kept');
   });
 
   it('leaving the success screen by another tab returns the cart tab to the cart', async () => {

@@ -2,21 +2,19 @@
 // products again, and pays the order that awaits payment.
 import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import type { Locator, Page, Request } from 'playwright-core';
 import { shipCommand } from '../store-server/src/ship';
 import { assertAccessible } from './support/axe';
 import { useShop } from './support/shop';
-import {
-  DEMO,
-  signInDemo,
-  tab,
-  takeAlert,
-  visitCart,
-  waitForCount,
-  withLoading,
-} from './support/app';
+import { DEMO, signInDemo, tab, takeAlert, visitCart, waitForCount } from './support/app';
 
 const shop = useShop();
+
+const STARTING = "Can't track your order at the moment, Try again later";
+
+// The first bytes of a PNG picture, all that the Store server looks at.
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 // The seed's three orders, newest first: awaiting payment, shipped, delivered.
 const [AWAITING, SHIPPED, DELIVERED] = ['000000003', '000000002', '000000001'];
@@ -47,10 +45,32 @@ async function tabTo(page: Page, selector: string): Promise<string> {
   throw new Error(`Tab never reached ${selector}`);
 }
 
-/** Opens the tracking screen from the details screen and waits for its indicator to close. */
+/**
+ * Waits until no loading indicator is up. An indicator closes on its answer, and one whose
+ * answer came first never shows.
+ */
+const noIndicator = (page: Page) => page.locator('ion-loading').waitFor({ state: 'detached' });
+
+/** Opens the tracking screen from the details screen and waits for both of its answers. */
 async function openTracking(page: Page): Promise<Locator> {
-  await withLoading(page, () => page.locator('page-myorders .track').click());
+  await page.locator('page-myorders .track').click();
+  await page.waitForFunction((starting) => {
+    const screen = document.querySelector('page-tracking');
+    if (!screen || screen.querySelector('app-load-failure')) return !!screen;
+    const status = screen.querySelector('.status-text')?.textContent?.trim();
+    return screen.querySelector('.shipment') !== null && status !== starting;
+  }, STARTING);
+  await noIndicator(page);
   return page.locator('page-tracking');
+}
+
+/** Shows the orders list by `action` and waits for its answer. */
+async function showOrders(page: Page, action: () => Promise<unknown>, n = 3): Promise<void> {
+  const asked = page.waitForResponse((r) => r.url().endsWith('/html/mobile/cusemail.php'));
+  await action();
+  await asked;
+  await waitForCount(page.locator('page-orders ion-card:visible'), n);
+  await noIndicator(page);
 }
 
 async function dismiss(page: Page, screen: string): Promise<void> {
@@ -72,7 +92,7 @@ describe('road 4: the customer follows past orders', () => {
 
   it('"My Orders" lists the past orders, newest first, with "Pay" only on the one awaiting payment', async () => {
     const asked = page.waitForRequest((r) => r.url().endsWith('/html/mobile/cusemail.php'));
-    await withLoading(page, () =>
+    await showOrders(page, () =>
       page.locator('page-account ion-item', { hasText: 'My Orders' }).click(),
     );
     const request = await asked;
@@ -117,6 +137,11 @@ describe('road 4: the customer follows past orders', () => {
       'Subtotal',
     ]);
     await waitForCount(details.locator('.items tr.item'), 3);
+    assert.equal(
+      await details.locator('.payment').innerText(),
+      'Payment Method: Pay Online (cards, UPI, net banking)',
+    );
+    assert.equal(await details.locator('.prescription').count(), 0);
     assert.deepEqual(await texts(details.locator('.amounts th')), [
       'Subtoal',
       'Shipping',
@@ -202,24 +227,56 @@ describe('road 4: the customer follows past orders', () => {
     assert.equal(await row.locator('.qty').innerText(), '4');
   });
 
-  it('pays the order awaiting payment; the list shows the new status on its next load', async () => {
-    await withLoading(page, () => tab(page, 'account'));
+  it('an order with a prescription shows it attached, and its link opens the file', async () => {
+    const form = new FormData();
+    form.append('fileToUpload', new Blob([PNG], { type: 'image/png' }), 'rx.png');
+    const upload = await fetch(shop.store.origin + '/info/upload.php', {
+      method: 'POST',
+      body: form,
+    });
+    const { uploadedlink } = (await upload.json()) as { uploadedlink: string };
+    const db = new Database(shop.store.dbFile);
+    db.prepare('UPDATE orders SET prescription = ? WHERE increment_id = ?').run(
+      uploadedlink,
+      DELIVERED,
+    );
+    db.close();
+
+    await showOrders(page, () => tab(page, 'account'));
+    await card(page, DELIVERED).locator('.order-text').click();
+    const details = page.locator('page-myorders');
+    const attached = details.locator('.prescription');
+    await attached.waitFor();
+    assert.match(await attached.innerText(), /^Prescription attached/);
+    assert.equal(await details.locator('.payment').innerText(), 'Payment Method: Cash On Delivery');
+    const link = attached.getByRole('link', { name: 'View prescription' });
+    assert.equal(await link.getAttribute('href'), uploadedlink);
+    await assertAccessible(page, 'the details of an order with a prescription');
+    const [opened, file] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.context().waitForEvent('response', (r) => r.url() === uploadedlink),
+      link.click(),
+    ]);
+    assert.equal(file.status(), 200);
+    assert.equal(file.headers()['content-type'], 'image/png');
+    await opened.close();
+    await dismiss(page, 'page-myorders');
+    await tab(page, 'home');
+  });
+
+  it('pays the order awaiting payment; the list shows the new status once the page has closed', async () => {
+    await showOrders(page, () => tab(page, 'account'));
     const pageAsked = page.waitForRequest((r) => r.url().includes('/html/mobile/pay.php'));
     await card(page, AWAITING).locator('.pay').click();
     const payUrl = new URL((await pageAsked).url());
     assert.equal(payUrl.searchParams.get('txnid'), AWAITING);
     assert.equal(payUrl.searchParams.get('email'), DEMO.email);
     assert.equal(payUrl.searchParams.get('fname'), 'Ananya');
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/html/mobile/cusemail.php'));
     await page.frameLocator('.in-app-browser-frame').locator('button.pay').click();
     await page.locator('.in-app-browser').waitFor({ state: 'detached' });
-    // The list is not loaded again when the payment page closes.
-    assert.match(await card(page, AWAITING).locator('.total').innerText(), /PENDING_PAYMENT$/);
-
-    await tab(page, 'home');
-    await withLoading(page, () => tab(page, 'account'));
-    await card(page, AWAITING)
-      .locator('.total', { hasText: 'Status: PROCESSING' })
-      .waitFor({ timeout: 10000 });
+    await reloaded;
+    await card(page, AWAITING).locator('.total', { hasText: 'Status: PROCESSING' }).waitFor();
     assert.deepEqual(await texts(card(page, AWAITING).locator('ion-button')), [
       'Reorder',
       'Status',
@@ -255,20 +312,24 @@ describe('road 4: the customer follows past orders', () => {
     await dismiss(page, 'page-myorders');
   });
 
-  it('a tracking answer that is no JSON and a failed status leave the section hidden and the starting text', async () => {
+  it('a tracking answer that is no JSON and a failed status say so, and "Try again" brings them', async () => {
     await page.route('**/html/mobile/shipway.php*', (r) =>
       r.fulfill({ status: 200, contentType: 'text/html', body: '<html>busy</html>' }),
     );
     await page.route('**/html/mobile/track.php*', (r) => r.fulfill({ status: 503, body: '' }));
     await card(page, DELIVERED).locator('.status').click();
     const tracking = await openTracking(page);
-    assert.equal(
-      await tracking.locator('.status-text').innerText(),
-      "Can't track your order at the moment, Try again later",
-    );
+    assert.equal(await tracking.locator('.status-text').innerText(), STARTING);
     assert.equal(await tracking.locator('.shipment').count(), 0);
+    const failure = tracking.locator('app-load-failure');
+    await failure.getByText('Tracking details could not be loaded.', { exact: false }).waitFor();
+    await assertAccessible(page, 'the tracking that could not be loaded');
     await page.unroute('**/html/mobile/shipway.php*');
     await page.unroute('**/html/mobile/track.php*');
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await tracking.locator('.carrier').waitFor();
+    await tracking.locator('.status-text', { hasText: 'was delivered' }).waitFor();
+    assert.equal(await failure.count(), 0);
     await dismiss(page, 'page-tracking');
     await dismiss(page, 'page-myorders');
     assert.deepEqual(errors, []);
@@ -276,7 +337,7 @@ describe('road 4: the customer follows past orders', () => {
 
   it("the Home tab's Track Order opens the list, which shows nobody's orders after sign-out", async () => {
     await tab(page, 'home');
-    await withLoading(page, () => page.locator('page-home .shortcut.track').click());
+    await showOrders(page, () => page.locator('page-home .shortcut.track').click());
     const homeList = page.locator('ion-tab[tab="home"] page-orders ion-card');
     await waitForCount(homeList, 3);
     await tab(page, 'account');
@@ -343,8 +404,14 @@ describe('screens opened by their route', () => {
       'Call us at',
       'Email us at',
     ]);
-    assert.match(await page.locator('page-helpcenter .phone').innerText(), /\d/);
-    assert.match(await page.locator('page-helpcenter .email').innerText(), /@/);
+    const phone = page.getByRole('link', { name: /^Call / });
+    const email = page.getByRole('link', { name: /^Email / });
+    assert.match(await phone.innerText(), /\d/);
+    assert.match((await phone.getAttribute('href')) ?? '', /^tel:\+?\d+$/);
+    assert.equal(await email.getAttribute('href'), 'mailto:' + (await email.innerText()).trim());
+    // Both are reached by Tab, with a visible outline.
+    assert.notEqual(await tabTo(page, 'page-helpcenter .phone a'), 'none');
+    assert.notEqual(await tabTo(page, 'page-helpcenter .email a'), 'none');
     await assertAccessible(page, 'the help center');
     await page.goto(shop.store.origin + '/feedback');
     await page.locator('page-feedback ion-title', { hasText: 'feedback' }).waitFor();

@@ -1,20 +1,92 @@
-// Starts the local Store server with its demo catalogue and the app's development server
-// pointed at it; Ctrl-C stops both. Extra arguments go to the Store server (e.g. --fresh).
+// Starts the local Store server with its demo catalogue and the app's development server in
+// front of it; Ctrl-C stops both. The development server forwards the Store server's paths
+// (scripts/dev-proxy.mjs), so the app and the Store server share one origin, as in production.
+// `--app-port N` moves the app; every other argument goes to the Store server (--port, --fresh).
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 
-const storeArgs = process.argv.slice(2);
+const APP_HOST = '127.0.0.1';
+
+function usage(message) {
+  console.error(`${message}
+usage: npm start -- [--app-port N] [the Store server's options: --port N, --fresh, ...]`);
+  process.exit(2);
+}
+
+/** Splits the command line into the app's port and the Store server's own arguments. */
+export function parseStartArgs(argv) {
+  const storeArgs = [];
+  let appPort = 4200;
+  let storePort = 8100;
+  let storeHost = '127.0.0.1';
+  let publicOrigin;
+  let allowOrigin = false;
+  const port = (v, name) => {
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < 1 || n > 65535) usage(`${name} needs a port number`);
+    return n;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--app-port') {
+      appPort = port(argv[++i], arg);
+      continue;
+    }
+    storeArgs.push(arg);
+    const value = argv[i + 1];
+    if (arg === '--port' && value !== undefined) storePort = port(value, arg);
+    else if (arg === '--host' && value !== undefined) storeHost = value;
+    else if (arg === '--public-origin' && value !== undefined) publicOrigin = value;
+    else if (arg === '--allow-origin') allowOrigin = true;
+  }
+  const appOrigin = `http://${APP_HOST}:${appPort}`;
+  // A Store server listening on every address is reached through the loopback one.
+  let reach = ['0.0.0.0', '::', '[::]'].includes(storeHost) ? '127.0.0.1' : storeHost;
+  if (reach.includes(':') && !reach.startsWith('[')) reach = `[${reach}]`;
+  // Opened as localhost the app is on another origin than its Store server address: allow it.
+  if (!allowOrigin)
+    storeArgs.push('--allow-origin', appOrigin, '--allow-origin', `http://localhost:${appPort}`);
+  return {
+    appPort,
+    storePort,
+    storeHost,
+    storeArgs,
+    appOrigin,
+    storeServer: `http://${reach}:${storePort}`,
+    // picture links name the Store server under another name, as the shop's web site does
+    publicSiteOrigin: (publicOrigin ?? `http://localhost:${storePort}`).replace(/\/+$/, ''),
+  };
+}
+
+/** Whether something already listens on the port. */
+function inUse(port, host) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (err) => (err.code === 'EADDRINUSE' ? resolve(true) : reject(err)));
+    probe.once('listening', () => probe.close(() => resolve(false)));
+    probe.listen(port, host);
+  });
+}
+
 const children = [];
+let stopping = false;
 
-function start(label, command, args) {
+function start(label, command, args, env) {
   // Each in a process group of its own, so that stopping it also stops what it started.
   const child = spawn(command, args, {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: process.env,
+    env: { ...process.env, ...env },
     detached: true,
   });
   const prefix = (chunk) =>
     chunk
       .toString()
+      // the development server's own hint names its own option, which npm start does not take
+      .replace(
+        /Use '--port' to specify a different port\./g,
+        "Choose another with 'npm start -- --app-port N'.",
+      )
       .split('\n')
       .filter((l) => l.trim())
       .map((l) => `[${label}] ${l}`)
@@ -22,34 +94,82 @@ function start(label, command, args) {
   child.stdout.on('data', (c) => process.stdout.write(prefix(c)));
   child.stderr.on('data', (c) => process.stderr.write(prefix(c)));
   child.on('exit', (code) => {
-    console.log(`[${label}] stopped${code ? ` (exit ${code})` : ''}`);
-    stop(code ?? 0);
+    if (!stopping) console.log(`[${label}] stopped${code ? ` (exit ${code})` : ''}`);
+    void stop(code ?? 0);
   });
   children.push(child);
   return child;
 }
 
-let stopping = false;
-function stop(code = 0) {
+const exited = (child) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((ok) => child.once('exit', ok));
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/** Stops every server and what it started, waiting until they have gone. */
+async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const c of children) {
-    try {
-      if (c.exitCode === null) process.kill(-c.pid, 'SIGTERM');
-    } catch {
-      // already gone
+  for (const c of children) signalGroup(c, 'SIGTERM');
+  const gone = Promise.all(children.map(exited));
+  const late = setTimeout(() => children.forEach((c) => signalGroup(c, 'SIGKILL')), 5000);
+  await gone;
+  clearTimeout(late);
+  // a group may outlive its leader; nothing of it stays behind
+  for (const c of children) signalGroup(c, 'SIGKILL');
+  process.exit(code);
+}
+
+function run(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+async function main() {
+  const cli = parseStartArgs(process.argv.slice(2));
+  for (const [port, host, option] of [
+    [cli.appPort, APP_HOST, '--app-port'],
+    [cli.storePort, cli.storeHost, '--port'],
+  ]) {
+    if (await inUse(port, host)) {
+      const what = option === '--app-port' ? 'the app' : 'the Store server';
+      console.error(
+        `Port ${port} is already in use, so ${what} cannot start there. Stop what listens on it, or choose another port: npm start -- ${option} N`,
+      );
+      process.exit(1);
     }
   }
-  setTimeout(() => process.exit(code), 500);
-}
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
 
-const settings = spawn('node', ['scripts/settings.mjs'], { stdio: 'inherit' });
-settings.on('exit', (code) => {
-  if (code !== 0) process.exit(code ?? 1);
-  start('store', process.execPath, ['--import', 'tsx', 'store-server/src/server.ts', ...storeArgs]);
-  const app = start('app', 'npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '4200']);
+  // The app asks its own origin for everything of the Store server; the proxy passes it on.
+  const settings = await run(process.execPath, ['scripts/settings.mjs'], {
+    STORE_SERVER_ORIGIN: cli.appOrigin,
+    PUBLIC_SITE_ORIGIN: cli.publicSiteOrigin,
+  });
+  if (settings !== 0) process.exit(settings);
+  start('store', process.execPath, [
+    '--import',
+    'tsx',
+    'store-server/src/server.ts',
+    ...cli.storeArgs,
+  ]);
+  const app = start(
+    'app',
+    'npx',
+    ['ng', 'serve', '--host', APP_HOST, '--port', String(cli.appPort)],
+    { TAVIREL_STORE_SERVER: cli.storeServer },
+  );
   let told = false;
   app.stdout.on('data', (chunk) => {
     if (
@@ -60,6 +180,8 @@ settings.on('exit', (code) => {
     )
       return;
     told = true;
-    console.log('\nOpen the app at http://127.0.0.1:4200/ (Ctrl-C stops both servers)\n');
+    console.log(`\nOpen the app at ${cli.appOrigin}/ (Ctrl-C stops both servers)\n`);
   });
-});
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -10,6 +10,8 @@ export interface RunningStore {
   stop(): Promise<void>;
   /** Mails the server has written to its local outbox. */
   outbox(): { to_email: string; subject: string; body: string }[];
+  /** Every customer token issued so far runs out now, as an hour passing would make them. */
+  expireTokens(): void;
 }
 
 /**
@@ -73,6 +75,14 @@ export async function startStore(): Promise<RunningStore> {
           subject: string;
           body: string;
         }[];
+      } finally {
+        db.close();
+      }
+    },
+    expireTokens: () => {
+      const db = new Database(dbFile, { fileMustExist: true });
+      try {
+        db.prepare('UPDATE tokens SET expires_at = 0').run();
       } finally {
         db.close();
       }

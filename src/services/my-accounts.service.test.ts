@@ -13,10 +13,10 @@ const TOKEN = 'k9x2 "t0k/en"+=';
 describe('MyAccounts', () => {
   let accounts: MyAccounts;
   let http: HttpTestingController;
-  let auth: { tokenid: string | null };
+  let auth: { tokenid: string | null; endSession: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    auth = { tokenid: TOKEN };
+    auth = { tokenid: TOKEN, endSession: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -46,6 +46,23 @@ describe('MyAccounts', () => {
     expect(req.request.headers.keys()).toEqual([]);
     req.flush({ items: [] });
     expect(answer).toEqual({ items: [] });
+  });
+
+  it.each<[number, boolean]>([
+    [401, true],
+    [403, false],
+    [500, false],
+    [0, false],
+  ])('an orders answer of status %i ends the session of the token sent: %s', (status, ends) => {
+    let failed: unknown;
+    accounts.getMyOrders().subscribe({ error: (e: unknown) => (failed = e) });
+    auth.tokenid = 'later';
+    const req = http.expectOne(ORIGIN + '/html/mobile/cusemail.php');
+    if (status === 0) req.error(new ProgressEvent('error'));
+    else req.flush({ message: 'No.' }, { status, statusText: 'No' });
+    expect(auth.endSession.mock.calls).toEqual(ends ? [[TOKEN]] : []);
+    // The caller hears of the failure either way.
+    expect((failed as { status: number }).status).toBe(status);
   });
 
   it('asks both tracking scripts with the order number percent-encoded, zeros kept, and no token', () => {

@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, catchError, throwError } from 'rxjs';
 import { Order, OrderStatusText, OrdersAnswer, ShipmentTracking } from '../models/order';
 import { isRecord } from '../models/record';
 import { AuthService } from './auth.service';
@@ -16,11 +16,20 @@ export class MyAccounts {
   private readonly server = inject(StoreServer);
   private readonly auth = inject(AuthService);
 
-  /** The body is the bare token: the script finds the customer from it alone. */
+  /**
+   * The body is the bare token: the script finds the customer from it alone. A refusal
+   * (401) ends the session of that token, which the app's own check of Bearer headers
+   * cannot see here.
+   */
   getMyOrders(): Observable<OrdersAnswer> {
-    return this.http.post<OrdersAnswer>(
-      this.server.site('/html/mobile/cusemail.php'),
-      this.auth.tokenid,
+    const token = this.auth.tokenid;
+    return this.http.post<OrdersAnswer>(this.server.site('/html/mobile/cusemail.php'), token).pipe(
+      catchError((e: unknown) => {
+        if (token !== null && e instanceof HttpErrorResponse && e.status === 401) {
+          this.auth.endSession(token);
+        }
+        return throwError(() => e);
+      }),
     );
   }
 

@@ -81,15 +81,28 @@ export class PaymentHandoff {
 
   /**
    * Opens the page and returns once the browser is shown; fails when it cannot be opened.
-   * The outcome is looked up by `txnid`: the order's number, or the id its placing answered.
+   * `onClosed` hears when it has gone, as `closed` of the answer says. The outcome is
+   * looked up by `txnid`: the order's number, or the id its placing answered.
    */
-  async start(pagePath: string, values: PaymentValues): Promise<PaymentPage> {
+  async start(
+    pagePath: string,
+    values: PaymentValues,
+    onClosed?: () => void,
+  ): Promise<PaymentPage> {
     const callback = this.callbackUrl();
     let watching = true;
     let close: (() => Promise<void>) | null = null;
     let closeAsked = false;
-    let ended!: () => void;
-    const closed = new Promise<void>((resolve) => (ended = resolve));
+    let resolveClosed!: () => void;
+    const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+    let hasEnded = false;
+    // Told once, however the page went: by the browser's report or after our own close.
+    const ended = () => {
+      if (hasEnded) return;
+      hasEnded = true;
+      resolveClosed();
+      onClosed?.();
+    };
     const closeOnce = () => {
       watching = false;
       if (close) void close().finally(ended);

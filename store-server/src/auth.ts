@@ -27,15 +27,36 @@ export function customerFromToken(app: FastifyInstance, token: string): number |
   return row.customer_id;
 }
 
+/** The refusal a commerce server gives a request for a customer's own resources without a valid token. */
+export function notAuthorized(): HttpError {
+  return new HttpError(401, "The consumer isn't authorized to access %resources.", {
+    resources: 'self',
+  });
+}
+
+// The customer found for a request, so that the check before validation and the handler agree.
+const checked = new WeakMap<FastifyRequest, number>();
+
 /** The signed-in customer's id from "Authorization: Bearer TOKEN"; 401 otherwise. */
 export function requireCustomer(app: FastifyInstance, request: FastifyRequest): number {
+  const known = checked.get(request);
+  if (known !== undefined) return known;
   const header = request.headers.authorization;
   const m = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  if (!m) throw new HttpError(401, 'Sign in first: this request needs a customer token.');
-  const id = customerFromToken(app, m[1]);
-  if (id === null)
-    throw new HttpError(401, 'The customer token is unknown or has expired. Sign in again.');
+  const id = m ? customerFromToken(app, m[1]) : null;
+  if (id === null) throw notAuthorized();
+  checked.set(request, id);
   return id;
+}
+
+/**
+ * An onRequest hook for a customer's own routes: the token is checked as the request arrives,
+ * before its body is read or validated, so a stale token is told as such whatever was sent.
+ */
+export function checkCustomer(app: FastifyInstance) {
+  return async (request: FastifyRequest): Promise<void> => {
+    requireCustomer(app, request);
+  };
 }
 
 // scrypt with a random salt per password; stored as "scrypt$N$r$p$salt$hash".

@@ -19,7 +19,3 @@ export function notFound(message: string): never {
 export function badRequest(message: string, parameters?: Record<string, unknown>): never {
   throw new HttpError(400, message, parameters);
 }
-
-export function unauthorized(message = 'You need to sign in to do this.'): never {
-  throw new HttpError(401, message);
-}

@@ -37,9 +37,8 @@ describe('checkout routes', () => {
           headers,
           payload: method === 'GET' ? undefined : {},
         });
-        // the body may be refused first (400) or the token (401), never anything worse
-        expect([400, 401], `${method} ${path}`).toContain(res.statusCode);
-        if (res.statusCode === 400) continue;
+        // the token is checked before the body
+        expect(res.statusCode, `${method} ${path}`).toBe(401);
         expect(typeof res.json().message).toBe('string');
       }
     }

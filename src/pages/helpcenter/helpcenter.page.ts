@@ -5,7 +5,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SETTINGS } from '../../environments/settings';
 
-/** How to reach the shop's support; the same contacts as the Account screen's help alert. */
+/**
+ * How to reach the shop's support, the same contacts as the Account screen's help alert; a
+ * tap calls or writes.
+ */
 @Component({
   selector: 'page-helpcenter',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
@@ -19,10 +22,14 @@ import { SETTINGS } from '../../environments/settings';
     </ion-header>
     <ion-content class="ion-padding">
       <h2>Call us at</h2>
-      <p class="phone">{{ settings.supportPhone }}</p>
+      <p class="phone">
+        <a [href]="phoneLink" [attr.aria-label]="'Call ' + phone">{{ phone }}</a>
+      </p>
       <hr />
       <h2>Email us at</h2>
-      <p class="email">{{ settings.supportEmail }}</p>
+      <p class="email">
+        <a [href]="emailLink" [attr.aria-label]="'Email ' + email">{{ email }}</a>
+      </p>
     </ion-content>
   `,
   styles: `
@@ -37,6 +44,17 @@ import { SETTINGS } from '../../environments/settings';
       font-size: 1.05rem;
       color: var(--ion-color-dark);
     }
+    a {
+      display: inline-flex;
+      align-items: center;
+      min-height: 44px;
+      color: var(--ion-color-secondary);
+      text-decoration: underline;
+    }
+    a:focus-visible {
+      outline: 3px solid var(--ion-color-secondary);
+      outline-offset: 2px;
+    }
     hr {
       border: 0;
       border-top: 1px solid var(--ion-color-light-shade);
@@ -45,5 +63,10 @@ import { SETTINGS } from '../../environments/settings';
   `,
 })
 export class HelpcenterPage {
-  protected readonly settings = inject(SETTINGS);
+  private readonly settings = inject(SETTINGS);
+  protected readonly phone = this.settings.supportPhone;
+  protected readonly email = this.settings.supportEmail;
+  // A dialler takes the digits only; spaces and dashes are for people.
+  protected readonly phoneLink = 'tel:' + this.phone.replace(/[^\d+]/g, '');
+  protected readonly emailLink = 'mailto:' + this.email.trim();
 }

@@ -62,3 +62,37 @@ export class OneAtATime {
     }
   }
 }
+
+/**
+ * The prescription the customer attached to the order, as the shop keeps it among the
+ * order's custom fields: null when there is none; `link` only when it is a web address.
+ */
+export function prescriptionOf(order: Order | null | undefined): { link: string | null } | null {
+  const custom: unknown = order?.extension_attributes?.['bss_customfield'];
+  const value: unknown = isRecord(custom) ? custom['prescription'] : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  return { link: webAddress(value.trim()) };
+}
+
+/**
+ * How the order is paid, in the shop's words ("Cash On Delivery"); its method code, in
+ * capitals, only when the shop sent no title; null when the order says nothing.
+ */
+export function paymentTitleOf(order: Order | null | undefined): string | null {
+  const payment: unknown = order?.['payment'];
+  if (!isRecord(payment)) return null;
+  const info: unknown = payment['additional_information'];
+  const title: unknown = Array.isArray(info) ? info[0] : undefined;
+  if (typeof title === 'string' && title.trim() !== '') return title;
+  const method: unknown = payment['method'];
+  return typeof method === 'string' && method.trim() !== '' ? upper(method) : null;
+}
+
+function webAddress(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,13 +1,15 @@
-import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ShipmentTracking } from '../../models/order';
 import { MyAccounts } from '../../services/my-accounts.service';
+import { NO_CONNECTION } from '../../services/store-failure';
 import { Dialogs } from '../../platform/dialogs';
 import { IonModalToken, NavParams } from '../../platform/ionic';
 import { PARAMS_KEY } from '../../platform/navigation';
 import { order } from '../shared/order-fixture';
-import { STARTING_STATUS, TrackingPage } from './tracking.page';
+import { STARTING_STATUS, TRACKING_FAILED, TrackingPage } from './tracking.page';
 
 const shipment: ShipmentTracking = {
   status: 'Success',
@@ -28,14 +30,14 @@ describe('TrackingPage', () => {
   let sent: string[];
   let tracking: Subject<ShipmentTracking>[];
   let statuses: Subject<string>[];
-  let loadings: [string, number][];
+  let indicators: { text: string; maxMs: number; done: ReturnType<typeof vi.fn> }[];
   let dismiss: ReturnType<typeof vi.fn>;
 
   function create(params: Record<string, unknown>): void {
     sent = [];
     tracking = [];
     statuses = [];
-    loadings = [];
+    indicators = [];
     dismiss = vi.fn(async () => true);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
@@ -66,13 +68,13 @@ describe('TrackingPage', () => {
         {
           provide: Dialogs,
           useValue: {
-            loading: (text: string, ms: number) => {
-              loadings.push([text, ms]);
-              return new Promise<void>((done) => setTimeout(done, ms));
+            busy: (text: string, maxMs: number) => {
+              const indicator = { text, maxMs, done: vi.fn() };
+              indicators.push(indicator);
+              return indicator;
             },
           },
         },
-        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
       ],
     });
     fixture = TestBed.createComponent(TrackingPage);
@@ -87,26 +89,34 @@ describe('TrackingPage', () => {
   };
   const paragraph = () => el.querySelector('.status-text')?.textContent;
 
-  afterEach(() => vi.useRealTimers());
+  const tryAgain = () =>
+    Array.from(el.querySelectorAll('button')).find((b) => b.textContent?.trim() === 'Try again');
+  const failureShown = () =>
+    el.querySelector('app-load-failure')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 
-  it('asks both scripts at creation with the order number, and shows the heading and starting text meanwhile', () => {
-    vi.useFakeTimers();
+  it('asks both scripts at creation with the order number, and shows the heading and starting text meanwhile', async () => {
     create({ selectedOrder: order('000000042', 'shipped') });
     // Both requests are out before the screen is first shown, one right after the other.
     expect(sent).toEqual(['shipway 000000042', 'track 000000042']);
-    expect(loadings).toEqual([]);
+    expect(indicators).toEqual([]);
     fixture.detectChanges();
-    expect(loadings).toEqual([['Fetching Tracking Details...', 10000]]);
+    expect(indicators.map((i) => [i.text, i.maxMs])).toEqual([
+      ['Fetching Tracking Details...', 10000],
+    ]);
     expect(texts('ion-title')).toEqual(['tracking']);
     expect(texts('.heading')).toEqual(['Status- SHIPPED']);
     expect(paragraph()).toBe(STARTING_STATUS);
     expect(el.querySelector('.shipment')).toBeNull();
+    // The indicator closes once both have answered.
     flush(tracking[0], shipment);
+    await fixture.whenStable();
+    expect(indicators[0].done).not.toHaveBeenCalled();
     flush(statuses[0], 'Shipped.');
-    vi.advanceTimersByTime(10000);
+    await fixture.whenStable();
+    expect(indicators[0].done).toHaveBeenCalledTimes(1);
     fixture.detectChanges();
     // Once, when first loaded: showing again does not present it again.
-    expect(loadings.length).toBe(1);
+    expect(indicators.length).toBe(1);
   });
 
   it.each([['tracking first'], ['status first']])(
@@ -145,12 +155,50 @@ describe('TrackingPage', () => {
     },
   );
 
-  it('keeps the section hidden when tracking fails and the starting text when the status request fails', async () => {
+  it('a failed tracking request says so with "Try again", which asks again for what failed only', async () => {
     create({ selectedOrder: order('7', 'shipped') });
-    tracking[0].error(new Error('Http failure during parsing'));
-    statuses[0].error(new Error('404'));
+    fixture.detectChanges();
+    tracking[0].error(new HttpErrorResponse({ status: 0 }));
+    flush(statuses[0], 'Shipped.');
     await fixture.whenStable();
+    expect(indicators[0].done).toHaveBeenCalledTimes(1);
     expect(el.querySelector('.shipment')).toBeNull();
+    expect(texts('.not-yet')).toEqual([]);
+    expect(failureShown()).toBe(`${TRACKING_FAILED} ${NO_CONNECTION} Try again`);
+    expect(paragraph()).toBe('Shipped.');
+    tryAgain()?.click();
+    await fixture.whenStable();
+    expect(sent).toEqual(['shipway 7', 'track 7', 'shipway 7']);
+    flush(tracking[1], shipment);
+    await fixture.whenStable();
+    expect(failureShown()).toBeNull();
+    expect(texts('.carrier')).toEqual(['Carrier Name: Bluekite Express']);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      "a status request that failed with the shop's message",
+      () =>
+        statuses[0].error(
+          new HttpErrorResponse({ status: 404, error: { message: 'There is no order 7.' } }),
+        ),
+      `${TRACKING_FAILED} There is no order 7.`,
+    ],
+    [
+      'a tracking answer that is no JSON record',
+      () => flush(tracking[0], 'busy' as unknown as ShipmentTracking),
+      TRACKING_FAILED,
+    ],
+    [
+      'a tracking answer that could not be read',
+      () => tracking[0].error(new HttpErrorResponse({ status: 200, statusText: 'OK' })),
+      TRACKING_FAILED,
+    ],
+  ])('%s is told as a failure, the starting text kept', async (_name, happen, text) => {
+    create({ selectedOrder: order('7', 'shipped') });
+    happen();
+    await fixture.whenStable();
+    expect(failureShown()).toBe(text + ' Try again');
     expect(paragraph()).toBe(STARTING_STATUS);
   });
 
@@ -205,7 +253,7 @@ describe('TrackingPage', () => {
     await fixture.whenStable();
     expect(texts('.unopened')).toEqual(['This order can be opened from My Orders.']);
     expect(sent).toEqual([]);
-    expect(loadings).toEqual([]);
+    expect(indicators).toEqual([]);
 
     create({ selectedOrder: order(null as unknown as string, 'shipped') });
     await fixture.whenStable();

@@ -1,12 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  ErrorHandler,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -14,16 +6,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Observable, take } from 'rxjs';
 import { Scan, ShipmentTracking } from '../../models/order';
 import { isRecord } from '../../models/record';
 import { MyAccounts, orderNumberOf } from '../../services/my-accounts.service';
+import { failureDetail } from '../../services/store-failure';
 import { Dialogs } from '../../platform/dialogs';
 import { injectCloseScreen } from '../../platform/navigation';
 import { orderParam, upper } from '../shared/order-view';
 import { DismissFooter } from '../shared/dismiss-footer.component';
+import { LoadFailureComponent } from '../shared/load-failure.component';
 import { asText, recordsOf } from '../shared/text';
 
 export const STARTING_STATUS = "Can't track your order at the moment, Try again later";
+export const TRACKING_FAILED = 'Tracking details could not be loaded.';
 
 @Component({
   selector: 'page-tracking',
@@ -36,6 +32,7 @@ export const STARTING_STATUS = "Can't track your order at the moment, Try again 
     IonCardContent,
     IonButton,
     DismissFooter,
+    LoadFailureComponent,
   ],
   template: `
     <ion-header>
@@ -79,6 +76,9 @@ export const STARTING_STATUS = "Can't track your order at the moment, Try again 
               <p class="not-yet">Tracking details are not available yet.</p>
             }
           </section>
+        }
+        @if (failure(); as text) {
+          <app-load-failure [text]="text" [trying]="trying()" (retry)="retry()"></app-load-failure>
         }
       } @else {
         <p class="unopened">This order can be opened from My Orders.</p>
@@ -128,13 +128,19 @@ export class TrackingPage implements OnInit {
     return isRecord(response) ? (response as NonNullable<ShipmentTracking['response']>) : null;
   });
   protected readonly scans = computed(() => recordsOf<Scan>(this.shipment()?.scan));
+  /** What to say while either answer has failed; "Try again" asks for the failed ones. */
+  protected readonly failure = computed(() => this.shipmentFailure() ?? this.statusFailure());
   protected readonly text = asText;
 
   private readonly accounts = inject(MyAccounts);
   private readonly dialogs = inject(Dialogs);
-  private readonly errors = inject(ErrorHandler);
   private readonly close = injectCloseScreen();
   private readonly number = orderNumberOf(this.selectedOrder);
+  protected readonly trying = signal(false);
+  private readonly shipmentFailure = signal<string | null>(null);
+  private readonly statusFailure = signal<string | null>(null);
+  // Both first answers, for the indicator to close on.
+  private readonly answered: Promise<unknown> | null = null;
   private open = true;
 
   constructor() {
@@ -142,34 +148,85 @@ export class TrackingPage implements OnInit {
     // Without an order number there is nothing to ask either script.
     const number = this.number;
     if (number === null) return;
-    this.accounts.getTrackingDetails(number).subscribe({
-      next: (answer) => {
-        if (this.open) this.trackingscan.set(isRecord(answer) ? answer : null);
-      },
-      error: () => {
-        if (this.open) this.trackingscan.set(null);
-      },
-    });
     // Sent at once, without waiting for the first answer; each fills its own part.
-    this.accounts.getOrderStatus(number).subscribe({
-      next: (text) => {
-        if (this.open) this.status.set(typeof text === 'string' ? text : '');
-      },
-      // The starting text stays.
-      error: (e: unknown) => this.errors.handleError(e),
-    });
+    this.answered = Promise.all([this.askShipment(number), this.askStatus(number)]);
   }
 
   ngOnInit(): void {
-    if (this.number !== null) this.presentLoading();
+    const answered = this.answered;
+    if (answered === null) return;
+    const busy = this.dialogs.busy('Fetching Tracking Details...', 10000);
+    void answered.then(() => busy.done());
   }
 
-  /** Shows the loading indicator, which closes only when its 10 seconds are up. */
-  presentLoading(): void {
-    void this.dialogs.loading('Fetching Tracking Details...', 10000);
+  retry(): Promise<void> {
+    const number = this.number;
+    if (number === null) return Promise.resolve();
+    const asks: Promise<void>[] = [];
+    if (this.shipmentFailure() !== null) asks.push(this.askShipment(number));
+    if (this.statusFailure() !== null) asks.push(this.askStatus(number));
+    this.trying.set(true);
+    return Promise.all(asks).then(() => this.trying.set(false));
   }
 
   dismiss(): Promise<void> {
     return this.close();
   }
+
+  private askShipment(number: string): Promise<void> {
+    return settled(this.accounts.getTrackingDetails(number), {
+      next: (answer: unknown) => {
+        if (!this.open) return;
+        // An answer that is no record cannot say where the shipment is.
+        if (!isRecord(answer)) {
+          this.shipmentFailure.set(TRACKING_FAILED);
+          return;
+        }
+        this.trackingscan.set(answer);
+        this.shipmentFailure.set(null);
+      },
+      error: (e: unknown) => {
+        if (this.open) this.shipmentFailure.set(failedText(e));
+      },
+    });
+  }
+
+  private askStatus(number: string): Promise<void> {
+    return settled(this.accounts.getOrderStatus(number), {
+      next: (text: unknown) => {
+        if (!this.open) return;
+        this.status.set(typeof text === 'string' ? text : '');
+        this.statusFailure.set(null);
+      },
+      // The starting text stays, and is true.
+      error: (e: unknown) => {
+        if (this.open) this.statusFailure.set(failedText(e));
+      },
+    });
+  }
+}
+
+/** Sends the request with these handlers; settles once it has been answered either way. */
+function settled<T>(
+  request: Observable<T>,
+  handlers: { next: (value: T) => void; error: (e: unknown) => void },
+): Promise<void> {
+  return new Promise((done) =>
+    request.pipe(take(1)).subscribe({
+      next: (value) => {
+        handlers.next(value);
+        done();
+      },
+      error: (e: unknown) => {
+        handlers.error(e);
+        done();
+      },
+      complete: () => done(),
+    }),
+  );
+}
+
+function failedText(e: unknown): string {
+  const detail = failureDetail(e);
+  return detail === null ? TRACKING_FAILED : TRACKING_FAILED + ' ' + detail;
 }

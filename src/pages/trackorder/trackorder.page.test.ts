@@ -1,11 +1,14 @@
-import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { SETTINGS, settings } from '../../environments/settings';
 import { OrdersAnswer } from '../../models/order';
 import { AuthService } from '../../services/auth.service';
 import { MyAccounts } from '../../services/my-accounts.service';
+import { NO_CONNECTION } from '../../services/store-failure';
 import { Navigation } from '../../platform/navigation';
+import { Notices } from '../../platform/notices';
 import { FeedbackPage } from '../feedback/feedback.page';
 import { HelpcenterPage } from '../helpcenter/helpcenter.page';
 import { order } from '../shared/order-fixture';
@@ -38,7 +41,7 @@ describe('TrackorderPage', () => {
           },
         },
         { provide: Navigation, useValue: { openModal } },
-        { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        { provide: Notices, useValue: { tell: vi.fn(), warn: vi.fn(), clear: vi.fn() } },
       ],
     });
     fixture = TestBed.createComponent(TrackorderPage);
@@ -52,7 +55,8 @@ describe('TrackorderPage', () => {
     await open(true);
     expect(requests.length).toBe(1);
     expect(view()).toBe('orders');
-    expect(el.querySelectorAll('ion-card').length).toBe(0);
+    // Nothing is said about orders before the shop has answered.
+    expect(shown()).toBe('');
     const orders = [order('000000002', 'shipped'), order('000000001', 'delivered')];
     requests[0].next({ items: orders });
     await fixture.whenStable();
@@ -81,6 +85,32 @@ describe('TrackorderPage', () => {
     expect(requests.length).toBe(0);
   });
 
+  const shown = () => el.querySelector('ion-content')?.textContent?.replace(/\s+/g, ' ').trim();
+
+  it('a failed load says so with "Try again", which brings the list; an empty one says there are none', async () => {
+    await open(true);
+    requests[0].error(new HttpErrorResponse({ status: 0 }));
+    await fixture.whenStable();
+    expect(shown()).toBe(`Your orders could not be loaded. ${NO_CONNECTION} Try again`);
+    const retry = Array.from(el.querySelectorAll('button')).find(
+      (b) => b.textContent?.trim() === 'Try again',
+    );
+    retry?.click();
+    await fixture.whenStable();
+    expect(requests.length).toBe(2);
+    requests[1].next({ items: [] });
+    await fixture.whenStable();
+    expect(shown()).toBe('You have no orders yet.');
+  });
+
+  it('an ended session (401) shows the form a guest sees', async () => {
+    await open(true);
+    auth.tokenid = null;
+    requests[0].error(new HttpErrorResponse({ status: 401 }));
+    await fixture.whenStable();
+    expect(view()).toBe('form');
+  });
+
   it('submitting the form, empty or filled, sends nothing and keeps what was typed', async () => {
     await open(false);
     const form = el.querySelector('form') as HTMLFormElement;
@@ -105,13 +135,13 @@ describe('TrackorderPage', () => {
 });
 
 describe('HelpcenterPage and FeedbackPage', () => {
-  it('show the support contacts as plain text, and a title over nothing', async () => {
+  it('show the support contacts as links that call and write, and a title over nothing', async () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         {
           provide: SETTINGS,
-          useValue: { ...settings, supportPhone: '+91 80 1', supportEmail: 'care@x.test' },
+          useValue: { ...settings, supportPhone: '+91 80-4000 1', supportEmail: 'care@x.test' },
         },
       ],
     });
@@ -125,12 +155,20 @@ describe('HelpcenterPage and FeedbackPage', () => {
     ).toEqual([
       'ion-title Help Center',
       'h2 Call us at',
-      'p +91 80 1',
+      'p +91 80-4000 1',
       'hr ',
       'h2 Email us at',
       'p care@x.test',
     ]);
-    expect(el.querySelector('a, button, ion-button')).toBeNull();
+    expect(
+      Array.from(el.querySelectorAll('a')).map((a) => [
+        a.getAttribute('href'),
+        a.getAttribute('aria-label'),
+      ]),
+    ).toEqual([
+      ['tel:+918040001', 'Call +91 80-4000 1'],
+      ['mailto:care@x.test', 'Email care@x.test'],
+    ]);
 
     const feedback = TestBed.createComponent(FeedbackPage);
     await feedback.whenStable();

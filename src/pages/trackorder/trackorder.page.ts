@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,11 +8,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Order } from '../../models/order';
 import { AuthService } from '../../services/auth.service';
-import { MyAccounts, ordersOf } from '../../services/my-accounts.service';
 import { Navigation } from '../../platform/navigation';
+import { LoadFailureComponent } from '../shared/load-failure.component';
 import { OrderLines } from '../shared/order-lines.component';
+import { CustomerOrders } from '../shared/order-list';
 import { OneAtATime } from '../shared/order-view';
 import { ScreenCode } from '../../platform/screen-code';
 
@@ -35,6 +35,7 @@ export interface TrackForm {
     IonInput,
     IonButton,
     OrderLines,
+    LoadFailureComponent,
   ],
   template: `
     <ion-header>
@@ -46,12 +47,25 @@ export interface TrackForm {
     </ion-header>
     <ion-content>
       @if (loggedIn()) {
-        @for (order of orders(); track $index) {
-          <ion-card class="order-card">
-            <button type="button" class="order-text" (click)="selectedOrder($index)">
-              <app-order-lines [order]="order"></app-order-lines>
-            </button>
-          </ion-card>
+        @switch (list.state()) {
+          @case ('shown') {
+            @for (order of list.orders(); track $index) {
+              <ion-card class="order-card">
+                <button type="button" class="order-text" (click)="selectedOrder($index)">
+                  <app-order-lines [order]="order"></app-order-lines>
+                </button>
+              </ion-card>
+            } @empty {
+              <p class="list-note none">You have no orders yet.</p>
+            }
+          }
+          @case ('failed') {
+            <app-load-failure
+              [text]="list.failure()"
+              [trying]="list.trying()"
+              (retry)="retry()"
+            ></app-load-failure>
+          }
         }
       } @else {
         <form class="ion-padding" (submit)="$event.preventDefault(); onReqTrack(form())">
@@ -94,40 +108,31 @@ export interface TrackForm {
   `,
 })
 export class TrackorderPage implements OnInit {
-  /** Chosen once, when first loaded: the orders view, or the form. */
-  protected readonly loggedIn = signal(false);
-  protected readonly orders = signal<Order[]>([]);
+  /** Chosen when first loaded: the orders view, or the form (also once a session has ended). */
+  protected readonly loggedIn = computed(() => this.confirmed() && this.list.state() !== 'guest');
+  protected readonly list = new CustomerOrders();
   protected readonly form = signal<TrackForm>({ orderid: '', email: '' });
 
   private readonly auth = inject(AuthService);
-  private readonly accounts = inject(MyAccounts);
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
-  private readonly errors = inject(ErrorHandler);
   private readonly opening = new OneAtATime();
-  private open = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.open = false));
-  }
+  private readonly confirmed = signal(false);
 
   ngOnInit(): void {
     // Only a token the Store server confirmed in this run counts, not one restored from storage.
     if (!this.auth.isValid) return;
-    const token = this.auth.tokenid;
-    this.accounts.getMyOrders().subscribe({
-      next: (answer) => {
-        if (this.open && this.auth.tokenid === token) this.orders.set(ordersOf(answer));
-      },
-      // The orders view stays empty under its title.
-      error: (e: unknown) => this.errors.handleError(e),
-    });
-    this.loggedIn.set(true);
+    this.confirmed.set(true);
+    void this.list.load();
+  }
+
+  retry(): Promise<void> {
+    return this.list.load();
   }
 
   /** Opens the shipment tracking of the order at this position, straight from here. */
   selectedOrder(index: number): Promise<void> {
-    const order = this.orders()[index];
+    const order = this.list.orders()[index];
     if (!order) return Promise.resolve();
     return this.opening.run(async () => {
       const { TrackingPage } = await this.code.load(() => import('../tracking/tracking.page'));

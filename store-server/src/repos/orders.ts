@@ -293,11 +293,10 @@ export function placeOrder(db: Db, input: PlaceOrderInput): number {
       const items = cartItems(db, input.cartId);
       if (items.length === 0)
         badRequest('The cart is empty: add a product before placing an order.');
-      if (!cart.shipping_method_code || !cart.shipping_carrier_code || !cart.shipping_address) {
-        badRequest(
-          'The shipping address and method are missing: save the shipping information first.',
-        );
-      }
+      if (!cart.shipping_address)
+        badRequest('The shipping address is missing. Set the address and try again.');
+      if (!cart.shipping_method_code || !cart.shipping_carrier_code)
+        badRequest('The shipping method is missing. Set the shipping method and try again.');
       // a method that stopped applying (free shipping after items were removed)
       // falls back to the flat rate, as the cart's totals already show it
       const method =

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireCustomer } from '../auth';
+import { checkCustomer, requireCustomer } from '../auth';
 import {
   activeCustomerCart,
   addItem,
@@ -27,6 +27,7 @@ const itemBody = (outer: string, required: string[]) => ({
 
 // A customer only ever reaches their own active cart; any quote_id in a body is ignored.
 export default async function customerCartRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', checkCustomer(app));
   const mine = (request: Parameters<typeof requireCustomer>[1]) =>
     activeCustomerCart(app.db, requireCustomer(app, request));
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sendBare } from '../http';
-import { requireCustomer } from '../auth';
+import { checkCustomer, requireCustomer } from '../auth';
 import { HttpError, badRequest, notFound } from '../errors';
 import { activeCustomerCart, cartItems, computeTotals, shippingMethodsFor } from '../repos/carts';
 import {
@@ -36,6 +36,7 @@ function optionalText(v: unknown, field: string, max: number): string {
 
 export default async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  app.addHook('onRequest', checkCustomer(app));
 
   app.post<{ Body: { addressId: number | string } }>(
     '/carts/mine/estimate-shipping-methods-by-address-id',

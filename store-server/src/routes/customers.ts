@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sendBare } from '../http';
-import { hashPassword, issueToken, requireCustomer, verifyPassword } from '../auth';
+import { checkCustomer, hashPassword, issueToken, requireCustomer, verifyPassword } from '../auth';
 import { HttpError, badRequest, notFound } from '../errors';
 import {
   createCustomer,
@@ -102,13 +102,16 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.get('/customers/me', async (request) =>
+  const signedIn = { onRequest: checkCustomer(app) };
+
+  app.get('/customers/me', signedIn, async (request) =>
     customerRecord(app.db, requireCustomer(app, request)),
   );
 
   app.put(
     '/customers/me',
     {
+      ...signedIn,
       schema: {
         body: {
           type: 'object',

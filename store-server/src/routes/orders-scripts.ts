@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { customerFromToken } from '../auth';
-import { unauthorized } from '../errors';
+import { customerFromToken, notAuthorized } from '../auth';
 import { processClock } from '../order-clock';
 import { customerOrders } from '../repos/orders';
 
@@ -22,8 +21,7 @@ export default async function ordersScriptRoutes(app: FastifyInstance): Promise<
     // a JSON string is the same bare token; an object or anything else is not a token
     const token = typeof body === 'string' ? body.trim() : '';
     const customerId = token ? customerFromToken(app, token) : null;
-    if (customerId === null)
-      unauthorized('The customer token is unknown or has expired. Sign in again.');
+    if (customerId === null) throw notAuthorized();
     return { items: customerOrders(app.db, customerId, app.opts.now(), processClock()) };
   });
 }

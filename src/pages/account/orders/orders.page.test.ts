@@ -1,4 +1,5 @@
-import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { SETTINGS, settings } from '../../../environments/settings';
@@ -6,9 +7,11 @@ import { Order, OrdersAnswer } from '../../../models/order';
 import { AuthService } from '../../../services/auth.service';
 import { MyAccounts } from '../../../services/my-accounts.service';
 import { EXISTING_ORDER_PAYMENT_PAGE, PaymentHandoff } from '../../../services/payment-handoff';
+import { NO_CONNECTION } from '../../../services/store-failure';
 import { Dialogs } from '../../../platform/dialogs';
 import { InAppBrowser } from '../../../platform/in-app-browser';
 import { Navigation } from '../../../platform/navigation';
+import { Notices } from '../../../platform/notices';
 import { order } from '../../shared/order-fixture';
 import { MyordersPage } from './myorders/myorders.page';
 import { OrdersPage } from './orders.page';
@@ -22,18 +25,18 @@ describe('OrdersPage', () => {
   let el: HTMLElement;
   let auth: { tokenid: string | null };
   let requests: Subject<OrdersAnswer>[];
-  let loadings: [string, number][];
+  let indicators: { text: string; maxMs: number; done: ReturnType<typeof vi.fn> }[];
   let modals: { page: unknown; params: Record<string, unknown> }[];
-  let opened: string[];
-  let recorded: unknown[];
+  let opened: { url: string; close: () => void }[];
+  let notices: { tell: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn> };
 
   function create(token: string | null = 'T1'): void {
     auth = { tokenid: token };
     requests = [];
-    loadings = [];
+    indicators = [];
     modals = [];
     opened = [];
-    recorded = [];
+    notices = { tell: vi.fn(), warn: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -52,13 +55,14 @@ describe('OrdersPage', () => {
         {
           provide: Dialogs,
           useValue: {
-            // Closes only by its duration, as the real one does.
-            loading: (text: string, ms: number) => {
-              loadings.push([text, ms]);
-              return new Promise<void>((done) => setTimeout(done, ms));
+            busy: (text: string, maxMs: number) => {
+              const indicator = { text, maxMs, done: vi.fn() };
+              indicators.push(indicator);
+              return indicator;
             },
           },
         },
+        { provide: Notices, useValue: { ...notices, clear: vi.fn() } },
         {
           provide: Navigation,
           useValue: {
@@ -71,13 +75,12 @@ describe('OrdersPage', () => {
         {
           provide: InAppBrowser,
           useValue: {
-            open: async (url: string) => {
-              opened.push(url);
-              return { close: async () => undefined };
+            open: async (url: string, handlers: { closed?: () => void }) => {
+              opened.push({ url, close: () => handlers.closed?.() });
+              return { close: async () => handlers.closed?.() };
             },
           },
         },
-        { provide: ErrorHandler, useValue: { handleError: (e: unknown) => recorded.push(e) } },
       ],
     });
     fixture = TestBed.createComponent(OrdersPage);
@@ -100,26 +103,31 @@ describe('OrdersPage', () => {
     await fixture.whenStable();
   };
 
-  it('shows the 10 s indicator on each showing and asks for the orders right after, without waiting', async () => {
-    vi.useFakeTimers();
+  const fail = async (i: number, error: unknown) => {
+    requests[i].error(error);
+    await fixture.whenStable();
+  };
+  const shown = () => el.querySelector('ion-content')?.textContent?.replace(/\s+/g, ' ').trim();
+  const tryAgain = () =>
+    Array.from(el.querySelectorAll('button')).find((b) => b.textContent?.trim() === 'Try again');
+
+  it('shows the indicator on each showing and closes it when its own answer has come', async () => {
     create();
     page.ionViewWillEnter();
-    expect(loadings).toEqual([['Fetching Orders...', 10000]]);
+    expect(indicators.map((i) => [i.text, i.maxMs])).toEqual([['Fetching Orders...', 10000]]);
     expect(requests.length).toBe(1);
-    // The answer may come while the indicator shows; it does not close it.
-    requests[0].next({ items: [order('1', 'shipped')] });
-    fixture.detectChanges();
+    // Nothing is said about orders before the shop has answered.
+    expect(shown()).toBe('');
+    expect(indicators[0].done).not.toHaveBeenCalled();
+    await answer(0, { items: [order('1', 'shipped')] });
+    expect(indicators[0].done).toHaveBeenCalledTimes(1);
     expect(cards().length).toBe(1);
-    vi.advanceTimersByTime(10000);
+
+    // Shown again: a new request under a new indicator, which a failure closes too.
     page.ionViewWillEnter();
-    expect(loadings).toEqual([
-      ['Fetching Orders...', 10000],
-      ['Fetching Orders...', 10000],
-    ]);
     expect(requests.length).toBe(2);
-    // Only "start" presents it.
-    page.presentLoading('stop');
-    expect(loadings.length).toBe(2);
+    await fail(1, new HttpErrorResponse({ status: 500 }));
+    expect(indicators.map((i) => i.done.mock.calls.length)).toEqual([1, 1]);
   });
 
   it('draws one card per order with its three lines, in the answer order', async () => {
@@ -190,7 +198,7 @@ describe('OrdersPage', () => {
     expect(modals.length).toBe(1);
   });
 
-  it('"Pay" opens the existing-order payment page with the order\'s values, zeros kept, and reloads nothing', async () => {
+  it('"Pay" opens the existing-order payment page with the order\'s values, zeros kept, and loads the list again when it closes', async () => {
     const payment = vi.spyOn(PaymentHandoff.prototype, 'start');
     create();
     page.ionViewWillEnter();
@@ -199,41 +207,123 @@ describe('OrdersPage', () => {
     });
     await click(0, '.pay');
     await vi.waitFor(() => expect(opened.length).toBe(1));
-    expect(payment).toHaveBeenCalledWith(EXISTING_ORDER_PAYMENT_PAGE, {
-      amount: 566.25,
-      fname: 'Asha Devi',
-      email: 'asha@example.in',
-      phone: '9000000001',
-      txnid: '000000042',
-    });
-    expect(opened[0]).toBe(
+    expect(payment.mock.calls[0].slice(0, 2)).toEqual([
+      EXISTING_ORDER_PAYMENT_PAGE,
+      {
+        amount: 566.25,
+        fname: 'Asha Devi',
+        email: 'asha@example.in',
+        phone: '9000000001',
+        txnid: '000000042',
+      },
+    ]);
+    expect(opened[0].url).toBe(
       STORE +
         '/html/mobile/pay.php?amount=566.25&fname=Asha%20Devi&email=asha%40example.in&phone=9000000001&txnid=000000042',
     );
+    // Nothing is asked while the page is open.
     expect(requests.length).toBe(1);
-    expect(cards()[0].querySelector('.total')?.textContent).toContain('PENDING_PAYMENT');
+    opened[0].close();
+    expect(requests.length).toBe(2);
+    // The list on screen stays meanwhile, with no indicator over it.
+    expect(indicators.length).toBe(1);
+    expect(cards().length).toBe(1);
+    await answer(1, { items: [order('000000042', 'processing', { grand_total: 566.25 })] });
+    expect(cards()[0].querySelector('.total')?.textContent).toBe(
+      'Total Rs.566.25 Status: PROCESSING',
+    );
+    expect(controls(cards()[0])).toEqual(['Reorder', 'Status']);
     payment.mockRestore();
   });
 
-  it('keeps what it showed when a request fails, empties on an answer without items, and the last answer wins', async () => {
+  it('a payment page that closes after the screen has gone asks nothing', async () => {
+    create();
+    page.ionViewWillEnter();
+    await answer(0, { items: [order('7', 'pending_payment')] });
+    await click(0, '.pay');
+    await vi.waitFor(() => expect(opened.length).toBe(1));
+    fixture.destroy();
+    opened[0].close();
+    expect(requests.length).toBe(1);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['nothing answered', new HttpErrorResponse({ status: 0 }), NO_CONNECTION],
+    [
+      "the shop's own message",
+      new HttpErrorResponse({ status: 503, error: { message: 'The shop is closed.' } }),
+      'The shop is closed.',
+    ],
+    ['an answer without a message', new HttpErrorResponse({ status: 500 }), ''],
+  ])(
+    'a failed first load (%s) says so in place of the list, and "Try again" brings the list',
+    async (_name, error, detail) => {
+      create();
+      page.ionViewWillEnter();
+      await fail(0, error);
+      expect(shown()).toBe(('Your orders could not be loaded. ' + detail).trim() + ' Try again');
+      expect(cards().length).toBe(0);
+      expect(notices.warn).not.toHaveBeenCalled();
+      tryAgain()?.click();
+      await fixture.whenStable();
+      expect(requests.length).toBe(2);
+      // The button says it works, and keeps the focus: no indicator is put over it.
+      expect(indicators.length).toBe(1);
+      expect(el.querySelector('.try-again')?.textContent?.trim()).toBe('Loading...');
+      await answer(1, { items: [order('1', 'shipped')] });
+      expect(cards().length).toBe(1);
+      expect(tryAgain()).toBeUndefined();
+    },
+  );
+
+  it('says "You have no orders yet." only when the shop answered an empty list', async () => {
+    create();
+    page.ionViewWillEnter();
+    await answer(0, { items: [] });
+    expect(shown()).toBe('You have no orders yet.');
+    // An answer without a list has no orders either.
+    page.ionViewWillEnter();
+    await answer(1, { total_count: 0 } as OrdersAnswer);
+    expect(shown()).toBe('You have no orders yet.');
+  });
+
+  it('a failed refresh keeps the list on screen and warns that it could not be loaded', async () => {
     create();
     page.ionViewWillEnter();
     await answer(0, { items: [order('1', 'shipped')] });
     page.ionViewWillEnter();
-    requests[1].error(new Error('offline'));
-    await fixture.whenStable();
+    await fail(1, new HttpErrorResponse({ status: 0 }));
     expect(cards().length).toBe(1);
-    expect(recorded.length).toBe(1);
+    expect(notices.warn).toHaveBeenCalledWith('Your orders could not be loaded. ' + NO_CONNECTION);
+  });
 
+  it('an ended session (401) shows the guest view: no error, no empty list, no warning', async () => {
+    create();
+    page.ionViewWillEnter();
+    await answer(0, { items: [order('1', 'shipped')] });
+    page.ionViewWillEnter();
+    // The session's end has been handled before the screen hears of it.
+    auth.tokenid = null;
+    await fail(1, new HttpErrorResponse({ status: 401, error: { message: 'Sign in again.' } }));
+    expect(shown()).toBe('Sign in to see your orders.');
+    expect(notices.warn).not.toHaveBeenCalled();
+    expect(indicators[1].done).toHaveBeenCalled();
+  });
+
+  it("the latest request's answer wins, whichever order the answers come in", async () => {
+    create();
     page.ionViewWillEnter();
     page.ionViewWillEnter();
-    await answer(3, { items: [order('1', 'shipped'), order('2', 'shipped')] });
-    await answer(2, { items: [order('9', 'shipped')] });
+    await answer(1, { items: [order('9', 'shipped')] });
+    await answer(0, { items: [order('1', 'shipped'), order('2', 'shipped')] });
     expect(cards().map((c) => c.querySelector('.number')?.textContent)).toEqual(['Order Number 9']);
-
+    // An earlier request failing late takes nothing away.
     page.ionViewWillEnter();
-    await answer(4, { total_count: 0 } as OrdersAnswer);
-    expect(cards().length).toBe(0);
+    page.ionViewWillEnter();
+    await answer(3, { items: [order('3', 'shipped')] });
+    await fail(2, new HttpErrorResponse({ status: 0 }));
+    expect(cards().length).toBe(1);
+    expect(notices.warn).not.toHaveBeenCalled();
   });
 
   it("drops an answer whose session has ended, and shows no one's orders once signed out", async () => {
@@ -249,8 +339,9 @@ describe('OrdersPage', () => {
     page.ionViewWillEnter();
     await fixture.whenStable();
     expect(cards().length).toBe(0);
+    expect(shown()).toBe('Sign in to see your orders.');
     expect(requests.length).toBe(2);
-    expect(loadings.length).toBe(2);
+    expect(indicators.length).toBe(2);
   });
 
   it('shows server values as text: markup as typed, odd entries skipped', async () => {

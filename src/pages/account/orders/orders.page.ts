@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { IonBackButton } from '../../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,13 +7,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Order } from '../../../models/order';
-import { AuthService } from '../../../services/auth.service';
-import { MyAccounts, ordersOf } from '../../../services/my-accounts.service';
 import { EXISTING_ORDER_PAYMENT_PAGE, PaymentHandoff } from '../../../services/payment-handoff';
 import { Dialogs } from '../../../platform/dialogs';
 import { Navigation } from '../../../platform/navigation';
+import { LoadFailureComponent } from '../../shared/load-failure.component';
 import { OrderLines } from '../../shared/order-lines.component';
+import { CustomerOrders } from '../../shared/order-list';
 import { OneAtATime } from '../../shared/order-view';
 import { ScreenCode } from '../../../platform/screen-code';
 
@@ -32,6 +31,7 @@ const AWAITING_PAYMENT = 'pending_payment';
     IonCard,
     IonButton,
     OrderLines,
+    LoadFailureComponent,
   ],
   template: `
     <ion-header>
@@ -43,25 +43,41 @@ const AWAITING_PAYMENT = 'pending_payment';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @for (order of orders(); track $index) {
-        <ion-card class="order-card">
-          <button type="button" class="order-text" (click)="selectedOrder($index)">
-            <app-order-lines [order]="order"></app-order-lines>
-          </button>
-          <div class="controls">
-            <ion-button class="reorder" size="small" fill="outline" (click)="reOrder($index)"
-              >Reorder</ion-button
-            >
-            @if (order.status === awaitingPayment) {
-              <ion-button class="pay" size="small" color="secondary" (click)="pay($index)"
-                >Pay</ion-button
-              >
-            }
-            <ion-button class="status" size="small" (click)="selectedOrder($index)"
-              >Status</ion-button
-            >
-          </div>
-        </ion-card>
+      @switch (list.state()) {
+        @case ('shown') {
+          @for (order of list.orders(); track $index) {
+            <ion-card class="order-card">
+              <button type="button" class="order-text" (click)="selectedOrder($index)">
+                <app-order-lines [order]="order"></app-order-lines>
+              </button>
+              <div class="controls">
+                <ion-button class="reorder" size="small" fill="outline" (click)="reOrder($index)"
+                  >Reorder</ion-button
+                >
+                @if (order.status === awaitingPayment) {
+                  <ion-button class="pay" size="small" color="secondary" (click)="pay($index)"
+                    >Pay</ion-button
+                  >
+                }
+                <ion-button class="status" size="small" (click)="selectedOrder($index)"
+                  >Status</ion-button
+                >
+              </div>
+            </ion-card>
+          } @empty {
+            <p class="list-note none">You have no orders yet.</p>
+          }
+        }
+        @case ('failed') {
+          <app-load-failure
+            [text]="list.failure()"
+            [trying]="list.trying()"
+            (retry)="retry()"
+          ></app-load-failure>
+        }
+        @case ('guest') {
+          <p class="list-note guest">Sign in to see your orders.</p>
+        }
       }
     </ion-content>
   `,
@@ -79,20 +95,14 @@ const AWAITING_PAYMENT = 'pending_payment';
   `,
 })
 export class OrdersPage {
-  /** The orders of the last answer; the modals opened from here get these very records. */
-  protected readonly orders = signal<Order[]>([]);
+  protected readonly list = new CustomerOrders();
   protected readonly awaitingPayment = AWAITING_PAYMENT;
 
-  private readonly auth = inject(AuthService);
-  private readonly accounts = inject(MyAccounts);
   private readonly payment = inject(PaymentHandoff);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
-  private readonly errors = inject(ErrorHandler);
   private readonly opening = new OneAtATime();
-  // The token the list was loaded with: another session's orders must not stay on screen.
-  private shownFor: string | null = null;
   private open = true;
 
   constructor() {
@@ -100,33 +110,26 @@ export class OrdersPage {
   }
 
   ionViewWillEnter(): void {
-    const token = this.auth.tokenid;
-    if (token !== this.shownFor) {
-      this.orders.set([]);
-      this.shownFor = null;
-    }
-    // Reached only while signed in; a stack left showing it after sign-out asks nothing.
-    if (token === null) return;
-    this.presentLoading('start');
-    this.accounts.getMyOrders().subscribe({
-      next: (answer) => {
-        // Whichever answer comes last wins, unless its session has ended meanwhile.
-        if (!this.open || this.auth.tokenid !== token) return;
-        this.orders.set(ordersOf(answer));
-        this.shownFor = token;
-      },
-      // Nothing is shown: the list keeps what it held.
-      error: (e: unknown) => this.errors.handleError(e),
-    });
+    void this.load();
   }
 
-  /** Shows the loading indicator, which closes only when its 10 seconds are up. */
-  presentLoading(command: string): void {
-    if (command === 'start') void this.dialogs.loading('Fetching Orders...', 10000);
+  /** Loads the list under the indicator, which closes as soon as the answer has come. */
+  private async load(): Promise<void> {
+    const loading = this.list.load();
+    // Reached only while signed in; a stack left showing it after sign-out asks nothing.
+    if (this.list.state() === 'guest') return;
+    const busy = this.dialogs.busy('Fetching Orders...', 10000);
+    await loading;
+    busy.done();
+  }
+
+  /** "Try again" shows that it works; no indicator takes its focus. */
+  retry(): Promise<void> {
+    return this.list.load();
   }
 
   selectedOrder(index: number): Promise<void> {
-    const order = this.orders()[index];
+    const order = this.list.orders()[index];
     if (!order) return Promise.resolve();
     return this.opening.run(async () => {
       const { MyordersPage } = await this.code.load(() => import('./myorders/myorders.page'));
@@ -136,7 +139,7 @@ export class OrdersPage {
 
   /** The reorder screen gets the order's own item entries, so its steps show in the details. */
   reOrder(index: number): Promise<void> {
-    const order = this.orders()[index];
+    const order = this.list.orders()[index];
     if (!order) return Promise.resolve();
     const items = Array.isArray(order.items) ? order.items : [];
     return this.opening.run(async () => {
@@ -145,17 +148,23 @@ export class OrdersPage {
     });
   }
 
-  /** Opens the payment page for this order; the list is not loaded again when it closes. */
+  /**
+   * Opens the payment page for this order. When it closes the list is asked for again,
+   * without an indicator over it, so that a paid order shows its new status.
+   */
   pay(index: number): Promise<void> {
-    const order = this.orders()[index];
+    const order = this.list.orders()[index];
     if (!order) return Promise.resolve();
+    const values = {
+      amount: order.grand_total,
+      fname: order.customer_firstname,
+      email: order.customer_email,
+      phone: order.billing_address?.telephone,
+      txnid: order.increment_id,
+    };
     return this.opening.run(() =>
-      this.payment.start(EXISTING_ORDER_PAYMENT_PAGE, {
-        amount: order.grand_total,
-        fname: order.customer_firstname,
-        email: order.customer_email,
-        phone: order.billing_address?.telephone,
-        txnid: order.increment_id,
+      this.payment.start(EXISTING_ORDER_PAYMENT_PAGE, values, () => {
+        if (this.open) void this.list.load();
       }),
     );
   }

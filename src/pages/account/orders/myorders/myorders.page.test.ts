@@ -85,6 +85,59 @@ describe('MyordersPage', () => {
     expect(texts('.track')).toEqual(['Track Status']);
   });
 
+  const withPayment = (payment: unknown) => ({ payment });
+  const withPrescription = (prescription: unknown) => ({
+    extension_attributes: { bss_customfield: { prescription, drname: 'Dr. Rao' } },
+  });
+
+  it.each<[string, Partial<Order>, string[]]>([
+    [
+      "the shop's title",
+      withPayment({ method: 'cashondelivery', additional_information: ['Cash On Delivery'] }),
+      ['Payment Method: Cash On Delivery'],
+    ],
+    ['only a code', withPayment({ method: 'tavirelpay' }), ['Payment Method: TAVIRELPAY']],
+    [
+      'an empty title list',
+      withPayment({ method: 'x', additional_information: [] }),
+      ['Payment Method: X'],
+    ],
+    ['no payment record', {}, []],
+    ['a payment that is no record', withPayment('cash'), []],
+  ])('shows how the order is paid with %s', async (_name, extra, shown) => {
+    await open({ selectedOrder: order('5', 'pending', extra) });
+    expect(texts('.payment')).toEqual(shown);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    [
+      'a web address',
+      'https://store.test/info/uploads/ab.png',
+      'https://store.test/info/uploads/ab.png',
+    ],
+    ['a bare file name', 'ab.png', null],
+    ['a script address', 'javascript:alert(1)', null],
+  ])('an attached prescription given as %s shows as attached', async (_name, value, link) => {
+    await open({ selectedOrder: order('5', 'pending', withPrescription(value)) });
+    const attached = el.querySelector('.prescription') as HTMLElement;
+    expect(attached.textContent).toContain('Prescription attached');
+    const anchor = attached.querySelector('a');
+    expect(anchor?.getAttribute('href') ?? null).toBe(link);
+    if (anchor) {
+      expect(anchor.textContent?.trim()).toBe('View prescription');
+      expect(anchor.getAttribute('target')).toBe('_blank');
+    }
+  });
+
+  it.each<[string, Partial<Order>]>([
+    ['an empty prescription', withPrescription('')],
+    ['a prescription that is no text', withPrescription(7)],
+    ['no custom fields', {}],
+  ])('with %s says nothing of a prescription', async (_name, extra) => {
+    await open({ selectedOrder: order('5', 'pending', extra) });
+    expect(el.querySelector('.prescription')).toBeNull();
+  });
+
   it('"Track Status" opens the tracking over this screen with the same record; "Dismiss" closes it', async () => {
     const record = order('000000042', 'shipped');
     await open({ selectedOrder: record });

@@ -13,6 +13,8 @@ import {
   addressLines,
   itemsOf,
   orderParam,
+  paymentTitleOf,
+  prescriptionOf,
   shippingAddressOf,
 } from '../../../shared/order-view';
 import { DismissFooter } from '../../../shared/dismiss-footer.component';
@@ -76,6 +78,19 @@ import { ScreenCode } from '../../../../platform/screen-code';
                 }
               </tbody>
             </table>
+            @if (payment) {
+              <p class="payment"><span class="label">Payment Method:</span> {{ payment }}</p>
+            }
+            @if (prescription; as attached) {
+              <p class="prescription">
+                <span>Prescription attached</span>
+                @if (attached.link; as link) {
+                  <a class="prescription-link" [href]="link" target="_blank" rel="noopener"
+                    >View prescription</a
+                  >
+                }
+              </p>
+            }
             <h3 class="address-heading">Shipping Address</h3>
             @if (address; as lines) {
               <p class="address">
@@ -141,6 +156,32 @@ import { ScreenCode } from '../../../../platform/screen-code';
         font-weight: 700;
       }
     }
+    .payment,
+    .prescription {
+      margin: 10px 0 0;
+      color: var(--ion-color-dark);
+    }
+    .payment .label {
+      font-weight: 600;
+    }
+    .prescription {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 4px 12px;
+      font-weight: 600;
+    }
+    .prescription-link {
+      display: inline-flex;
+      align-items: center;
+      min-height: 44px;
+      color: var(--ion-color-secondary);
+      text-decoration: underline;
+    }
+    .prescription-link:focus-visible {
+      outline: 3px solid var(--ion-color-secondary);
+      outline-offset: 2px;
+    }
     .address-heading {
       margin: 16px 0 4px;
       font-size: 1rem;
@@ -164,6 +205,8 @@ export class MyordersPage {
     { label: 'Discount', value: asText(this.selectedOrder?.discount_amount) },
     { label: 'Total', value: asText(this.selectedOrder?.grand_total) },
   ];
+  protected readonly payment = paymentTitleOf(this.selectedOrder);
+  protected readonly prescription = prescriptionOf(this.selectedOrder);
   protected readonly address = addressOf(this.selectedOrder);
   protected readonly text = asText;
 
