@@ -126,7 +126,8 @@ describe('PaymentHandoff', () => {
   });
 
   it('tells its caller when the page has closed, by the callback or by Done, and only then asks for the order', async () => {
-    const viaCallback = await handoff.start(NEW_ORDER_PAYMENT_PAGE, values({ txnid: '1' }));
+    const heard = vi.fn();
+    const viaCallback = await handoff.start(NEW_ORDER_PAYMENT_PAGE, values({ txnid: '1' }), heard);
     const viaDone = await handoff.start(NEW_ORDER_PAYMENT_PAGE, values({ txnid: '2' }));
     const closed: string[] = [];
     void viaCallback.closed.then(() => closed.push('callback'));
@@ -140,6 +141,8 @@ describe('PaymentHandoff', () => {
     // Done: the browser reports its closing; nothing reads this outcome, so nothing is asked.
     browser.opened[1].handlers.closed?.();
     await vi.waitFor(() => expect(closed).toEqual(['callback', 'done']));
+    // Told once, although both the callback's close and the browser reported it.
+    expect(heard).toHaveBeenCalledTimes(1);
     requests.answer('orders', {
       items: [{ increment_id: '000000001', entity_id: 1, status: 'processing' }],
     });
