@@ -297,6 +297,8 @@ describe('Checkout1Page', () => {
           'Your addresses could not be loaded.',
         );
         expect(controls()).toEqual([]);
+        await page.proceed();
+        expect(alerts).toEqual([proceedAlert]);
         (el.querySelector('.try-again') as HTMLButtonElement).click();
         await render();
         expect(el.querySelector('.try-again')?.getAttribute('aria-disabled')).toBe('true');

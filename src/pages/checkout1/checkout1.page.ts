@@ -347,7 +347,8 @@ export class Checkout1Page {
     try {
       const s = this.selection();
       const entry = this.selectedEntry();
-      if (!s || !entry || s.id === undefined || s.id === null) {
+      // An address from a book that could not be loaded again is not offered.
+      if (this.book() !== 'ready' || !s || !entry || s.id === undefined || s.id === null) {
         await this.dialogs.alert(
           'Address not Selected',
           'Please Select Delivery Address',
