@@ -297,8 +297,6 @@ describe('Checkout1Page', () => {
           'Your addresses could not be loaded.',
         );
         expect(controls()).toEqual([]);
-        await page.proceed();
-        expect(alerts).toEqual([proceedAlert]);
         (el.querySelector('.try-again') as HTMLButtonElement).click();
         await render();
         expect(el.querySelector('.try-again')?.getAttribute('aria-disabled')).toBe('true');
@@ -309,6 +307,19 @@ describe('Checkout1Page', () => {
         expect(controls()).toEqual(['.add-new']);
       },
     );
+  });
+
+  it('a reload that fails hides the book, and its selected address is not used', async () => {
+    create();
+    await showWith();
+    page.select(0);
+    page.ionViewWillEnter();
+    requests.fail('load', 0, noAnswer());
+    await render();
+    expect(el.querySelector('.selected')).toBeNull();
+    await page.proceed();
+    expect(alerts).toEqual([proceedAlert]);
+    expect(push).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, string]>([
