@@ -378,18 +378,23 @@ describe('road 3, paid online', () => {
     await review.locator('.place-order').click();
     const overlay = page.locator('.in-app-browser');
     await overlay.waitFor();
-    const success = page.locator('page-ordersuccess');
-    await success.locator('.order-id').waitFor({ state: 'attached' });
-    const id = Number((await success.locator('.order-id').innerText()).trim().split(' ').pop());
-    const address = await overlay.locator('iframe').getAttribute('src');
+    const address = (await overlay.locator('iframe').getAttribute('src')) ?? '';
+    const id = Number(new URL(address).searchParams.get('txnid'));
     assert.equal(
       address,
       `${shop.store.origin}/pay/post.php?amount=74.5&fname=Ananya&email=demo%40tavirel.test&phone=9000012345&txnid=${id}`,
     );
     assert.equal(orderInStore(id)?.status, 'pending_payment');
+    // The page's outcome decides what follows: nothing is shown beneath it yet.
+    assert.equal(await page.locator('page-ordersuccess').count(), 0);
     await page.frameLocator('.in-app-browser iframe').locator('button.pay').click();
     await overlay.waitFor({ state: 'detached' });
-    await success.locator('.order-id').waitFor();
+    const success = page.locator('page-ordersuccess');
+    // The number My Orders shows.
+    await waitForText(
+      success.locator('.order-id'),
+      `Your New Order Request Id is ${String(id).padStart(9, '0')}`,
+    );
     await eventually(
       () => orderInStore(id)?.status,
       (s) => s === 'processing',
@@ -436,15 +441,38 @@ describe('road 3 when things go wrong', () => {
       buffer: Buffer.from('hi'),
     });
     assert.equal((await refused).status(), 400);
+    await waitForText(
+      page.locator('.notice'),
+      'The prescription could not be uploaded. Only JPEG, PNG and WebP images and PDF documents are accepted.',
+    );
     await waitForText(review.locator('.upload-state'), '');
     assert.equal(await image.getAttribute('src'), link);
+    await waitForText(review.locator('.attached'), 'Prescription attached: rx.png');
   });
 
-  it('a place-order request that fails shows nothing and can be sent again', async () => {
+  it('an uploaded PDF shows as a file entry with its name, never as a picture', async () => {
+    const review = page.locator('page-checkout3');
+    await review.locator('.prescription-file').setInputFiles({
+      name: 'scan.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+    });
+    await waitForText(review.locator('.attached'), 'Prescription attached: scan.pdf');
+    await waitForText(review.locator('.prescription-pdf .pdf-badge'), 'PDF');
+    await waitForText(review.locator('.prescription-pdf .file-name'), 'scan.pdf');
+    assert.equal(await review.locator('img.prescription-image').count(), 0);
+    await scan(page, 'an attached PDF', 'page-checkout3');
+  });
+
+  it('a place-order request that fails, with the cart still in the store, says so and can be sent again', async () => {
     const review = page.locator('page-checkout3');
     await waitForText(review.locator('.grand-total'), '74.5');
     await page.route('**/carts/mine/payment-information', (route) => route.abort());
     await review.locator('.place-order').click();
+    assert.equal(
+      await takeAlert(page),
+      'Order not Placed|Your order could not be placed. Please try again.',
+    );
     await waitForText(review.locator('.place-order'), 'Place Order');
     assert.equal(await review.locator('.place-order').isEnabled(), true);
     await page.unroute('**/carts/mine/payment-information');

@@ -317,3 +317,33 @@ describe('a screen opened by its route', () => {
     await page.close();
   });
 });
+
+describe("the browser's Back over the shell", () => {
+  it('goes back to the tab left with screens pushed, and follows a tab reset', async () => {
+    const page = await open();
+    await until(page, 'home:shown');
+    await tab('search')(page);
+    await until(page, 'search:shown');
+    for (const name of ['first', 'second']) {
+      await page.evaluate((n) => harness.push(n), name);
+      await until(page, `${name}:shown`);
+    }
+    await tab('cart')(page);
+    await until(page, 'cart:shown');
+    const steps: [() => Promise<unknown>, string[]][] = [
+      // from Cart's first screen, back to the Search tab as it was left
+      [() => page.goBack(), ['cart:left', 'second:shown']],
+      [() => page.goBack(), ['second:left', 'first:shown', 'second:destroyed']],
+      // a tap on the selected tab empties its stack; the next Back leaves the app
+      [() => tab('search')(page), ['first:left', 'search:shown', 'first:destroyed']],
+    ];
+    for (const [step, expected] of steps) {
+      const from = await page.evaluate(() => harness.journal.length);
+      await step();
+      assert.deepEqual(await moments(page, from, expected.length), expected);
+    }
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await page.close();
+  });
+});

@@ -73,8 +73,9 @@ async function codeNetwork(page: Page, browser: Browsers) {
     reloads: 0,
     log: [] as { method: string; url: string; offline: boolean; reloads: number }[],
   };
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) net.reloads++;
+  // A load of the page's document; the app's own history entries change no document.
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) net.reloads++;
   });
   await page.route('**/chunk-*.js', (route) => {
     const request = route.request();

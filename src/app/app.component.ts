@@ -16,6 +16,7 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { SETTINGS } from '../environments/settings';
 import { Device } from '../platform/device';
 import { PushNotifications } from '../platform/push';
+import { BrowserHistory } from '../platform/browser-history';
 import { Navigation, NavStack, PARAMS_KEY } from '../platform/navigation';
 import { inTurns } from '../platform/turns';
 import { SCREEN_ROUTES, routeFor } from './app.routes';
@@ -61,6 +62,10 @@ export class MyApp {
   constructor() {
     inject(SessionExpiry).start();
     this.followFocus(inject(DestroyRef));
+    // From the start, so that the first screen pushed already has its entry.
+    const history = inject(BrowserHistory);
+    history.start();
+    inject(DestroyRef).onDestroy(() => history.stop());
     const load = routeFor(inject(SCREEN_ROUTES), this.document.location.pathname);
     this.routed = !!load;
     // The app element and then the tab shell each come in a task of their own, after the
@@ -122,7 +127,9 @@ export class MyApp {
     if (!this.routed) return;
     this.routed = false;
     this.navigation.setRouteHost(null);
-    this.document.defaultView?.history.replaceState(null, '', this.document.baseURI);
+    const history = this.document.defaultView?.history;
+    // The entry keeps its state: the browser's Back reads where in the app it stands.
+    history?.replaceState(history.state, '', this.document.baseURI);
     this.root.set(TabsPage);
   }
 

@@ -1,5 +1,10 @@
 import { addressEntry, customerRecord } from '../testing/checkout-fixtures';
-import { emptyPlaceOrderBody, shippingAddressOf, shippingInformationOf } from './checkout';
+import {
+  emptyPlaceOrderBody,
+  placedOrderId,
+  shippingAddressOf,
+  shippingInformationOf,
+} from './checkout';
 
 const entry = addressEntry();
 const customer = customerRecord([entry]);
@@ -52,5 +57,23 @@ describe('checkout request bodies', () => {
     );
     // Each screen completes a body of its own.
     expect(emptyPlaceOrderBody()).not.toBe(emptyPlaceOrderBody());
+  });
+});
+
+describe('the place-order answer', () => {
+  it.each<[string, unknown, string | number | null]>([
+    ['a number', 17, 17],
+    ['a text of digits', ' 000000017 ', '000000017'],
+    ['a text with digits in it', 'order 17', 'order 17'],
+    ['an empty body', null, null],
+    ['an empty text', '', null],
+    ['a text without digits', 'ok', null],
+    ['an empty object', {}, null],
+    ['an empty list', [], null],
+    ['zero', 0, null],
+    ['a fraction', 1.5, null],
+    ['true', true, null],
+  ])('names an order only when it is one: %s', (_n, answer, id) => {
+    expect(placedOrderId(answer)).toEqual(id);
   });
 });

@@ -1,4 +1,5 @@
 import { Address, Customer } from './customer';
+import { Order } from './order';
 
 /** The customer record wrapped as the address book save sends it back. */
 export interface CustomerData {
@@ -108,4 +109,37 @@ export function emptyPlaceOrderBody(): PlaceOrderBody {
     },
     billingAddress: {},
   };
+}
+
+/**
+ * The new order's id in a place-order answer: a positive whole number, or a text with a digit
+ * in it (trimmed). Anything else (an empty body, `{}`, `[]`, a text without digits) names no
+ * order, so the caller cannot take it for a placed one.
+ */
+export function placedOrderId(answer: unknown): string | number | null {
+  if (typeof answer === 'number') return Number.isInteger(answer) && answer > 0 ? answer : null;
+  if (typeof answer !== 'string') return null;
+  const text = answer.trim();
+  return /\d/.test(text) ? text : null;
+}
+
+/**
+ * The order a reference names: by its order number (`increment_id`, what My Orders shows),
+ * or else by the id the place-order request answered (`entity_id`). Null when none has it.
+ */
+export function orderNamed(orders: readonly Order[], ref: unknown): Order | null {
+  const wanted = idText(ref);
+  if (wanted === null) return null;
+  return (
+    orders.find((o) => idText(o.increment_id) === wanted) ??
+    orders.find((o) => idText(o['entity_id']) === wanted) ??
+    null
+  );
+}
+
+function idText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text === '' ? null : text;
 }

@@ -59,10 +59,18 @@ export class Navigation {
   private bound: NavStack | null = null;
   private readonly queues = new WeakMap<NavStack, Promise<unknown>>();
   private readonly openings: Opening[] = [];
+  // Every stack made current so far, the most recent first.
+  private readonly recent: NavStack[] = [];
+  // Modals opened and not yet closing, the top one last.
+  private readonly shownModals: HTMLIonModalElement[] = [];
+  private readonly watchers = new Set<() => void>();
 
   /** Called by the tab shell on each tab selection and by the route host at start. */
   setCurrentStack(stack: NavStack): void {
     this.current = stack;
+    const at = this.recent.indexOf(stack);
+    if (at >= 0) this.recent.splice(at, 1);
+    this.recent.unshift(stack);
   }
 
   setShell(shell: TabShell | null): void {
@@ -118,11 +126,87 @@ export class Navigation {
         componentProps: { [PARAMS_KEY]: params },
       });
       const uncover = keepFocusIn(modal, covered);
+      const untrack = this.track(modal);
       await modal.present().catch((e: unknown) => {
         uncover();
+        untrack();
         throw e;
       });
     });
+  }
+
+  /**
+   * How many steps back the customer can take in the app: the modals open and the screens
+   * pushed on every stack, also on tabs not shown.
+   */
+  async backDepth(): Promise<number> {
+    let depth = this.shownModals.length;
+    // A stack whose element has left the page has no screens at all.
+    for (const stack of this.recent) depth += Math.max(0, (await stack.getLength()) - 1);
+    return depth;
+  }
+
+  /**
+   * One step back, as the app's own controls would take it: the top modal closes, else the
+   * current stack pops, else the tab that was last shown with screens pushed on it is
+   * selected (a Back from another tab's first screen goes back to them, not out of the app).
+   * False when nothing could go back: nothing is open, or a dialog (an alert, a loading
+   * indicator, the in-app browser) covers the app and its back controls.
+   */
+  async back(): Promise<boolean> {
+    if (coveredByDialog(this.doc)) return false;
+    const modal = this.shownModals.at(-1);
+    if (modal) {
+      await modal.dismiss();
+      return true;
+    }
+    const current = this.current ? await this.settledStack() : null;
+    if (current && (await current.getLength()) > 1) {
+      // Another close may have come first; a stack keeps its first screen.
+      return this.run(current, async () => (await current.getLength()) > 1 && current.pop());
+    }
+    for (const stack of this.recent) {
+      if (stack === current || (await stack.getLength()) <= 1) continue;
+      const tab = (stack as unknown as Partial<Element>).closest?.('ion-tab')?.getAttribute('tab');
+      if (!tab || !this.shell) continue;
+      this.shell.select(tab as TabName);
+      return true;
+    }
+    return false;
+  }
+
+  /**
+   * Calls `changed` whenever the depth back may have changed: a stack that moved, a screen
+   * about to be shown (a push counts from then), a modal opened or closing. Gives the stop.
+   */
+  watchDepth(changed: () => void): () => void {
+    const moments = ['ionNavDidChange', 'ionViewWillEnter'];
+    const listener = () => changed();
+    // The stacks' own events do not bubble; they pass the document on their way down.
+    for (const m of moments) this.doc.addEventListener(m, listener, true);
+    this.watchers.add(listener);
+    return () => {
+      for (const m of moments) this.doc.removeEventListener(m, listener, true);
+      this.watchers.delete(listener);
+    };
+  }
+
+  /** Counts a modal as open until it starts to close; gives the undo for one that never opened. */
+  private track(modal: HTMLIonModalElement): () => void {
+    this.shownModals.push(modal);
+    this.notify();
+    const untrack = () => {
+      const at = this.shownModals.indexOf(modal);
+      if (at < 0) return;
+      this.shownModals.splice(at, 1);
+      this.notify();
+    };
+    void modal.onWillDismiss().then(untrack, untrack);
+    return untrack;
+  }
+
+  private notify(): void {
+    this.watchers.forEach((w) => w());
   }
 
   /** Selects a tab as if the customer had tapped it. */
@@ -224,6 +308,21 @@ export function injectCloseScreen(): () => Promise<void> {
     // Nothing was closed (a tab's first screen): a later call may try again.
     if (!stack || !(await injector.get(Navigation).remove(stack, host))) closed = false;
   };
+}
+
+const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet, ion-picker';
+
+/**
+ * Whether a dialog other than a modal screen is on top: the top overlay shown is not a
+ * modal, or a page of the in-app browser (a dialog of the document's own) is open.
+ */
+function coveredByDialog(doc: Document): boolean {
+  const shown = Array.from(doc.querySelectorAll(OVERLAYS)).filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  const top = shown.at(-1);
+  if (top && top.tagName !== 'ION-MODAL') return true;
+  return doc.body.querySelector(':scope > [aria-modal="true"]') !== null;
 }
 
 /** What an overlay opened now would cover: the app's shell and the overlays already open. */

@@ -187,4 +187,65 @@ describe('CheckoutService', () => {
       );
     expect(failures).toEqual([404]);
   });
+
+  describe('after an order', () => {
+    const ORDERS = ORIGIN + '/html/mobile/cusemail.php';
+    const orders = {
+      items: [
+        { increment_id: '000000005', entity_id: 5, status: 'pending' },
+        null,
+        { increment_id: '000000004', entity_id: 4, status: 'processing' },
+      ],
+    };
+
+    it.each<[string, object, { status: number; statusText: string } | null, unknown]>([
+      ['a cart answered: still open', { id: 3 }, null, true],
+      [
+        '404, no cart: the order closed it',
+        { message: 'No active cart' },
+        { status: 404, statusText: 'Not Found' },
+        false,
+      ],
+      ['a server error says nothing', {}, { status: 500, statusText: 'Error' }, 'error 500'],
+    ])('asks whether the cart is still open: %s', (_n, body, status, expected) => {
+      let seen: unknown;
+      service.onCartStillOpen().subscribe({
+        next: (open) => (seen = open),
+        error: (e) => (seen = `error ${e.status}`),
+      });
+      const req = http.expectOne(REST + 'carts/mine/');
+      expect([req.request.method, req.request.headers.get('Authorization')]).toEqual([
+        'GET',
+        'Bearer T1',
+      ]);
+      if (status) req.flush(body, status);
+      else req.flush(body);
+      expect(seen).toEqual(expected);
+    });
+
+    it.each<[string, unknown, string | null]>([
+      ['the id the place-order request answered', 4, '000000004'],
+      ['the same id as text', '4', '000000004'],
+      ['its order number', '000000005', '000000005'],
+      ['an id no order has', 9, null],
+    ])('finds an order in the orders list by %s, with the token in use', (_n, ref, number) => {
+      let found: unknown = 'none';
+      service.onFindOrder(ref).subscribe((o) => (found = o?.increment_id ?? null));
+      const req = http.expectOne(ORDERS);
+      expect([req.request.method, req.request.body]).toEqual(['POST', 'T1']);
+      req.flush(orders);
+      expect(found).toBe(number);
+    });
+
+    it.each<[string, object, string | null]>([
+      ['the first of the list', orders, '000000005'],
+      ['none in an empty list', { items: [] }, null],
+      ['none in an answer without a list', {}, null],
+    ])('gives the newest order: %s', (_n, answer, number) => {
+      let found: unknown = 'none';
+      service.onNewestOrder().subscribe((o) => (found = o?.increment_id ?? null));
+      http.expectOne(ORDERS).flush(answer);
+      expect(found).toBe(number);
+    });
+  });
 });

@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, catchError, map, of, throwError } from 'rxjs';
 import { Cart, CartTotals } from '../models/cart';
 import {
   CustomerData,
@@ -8,8 +8,11 @@ import {
   PlaceOrderBody,
   ShippingInformation,
   ShippingMethod,
+  orderNamed,
 } from '../models/checkout';
+import { Order } from '../models/order';
 import { AuthService } from './auth.service';
+import { MyAccounts, ordersOf } from './my-accounts.service';
 import { StoreServer, encodeComponent } from './store-server';
 
 /**
@@ -21,6 +24,7 @@ export class CheckoutService {
   private readonly http = inject(HttpClient);
   private readonly server = inject(StoreServer);
   private readonly auth = inject(AuthService);
+  private readonly accounts = inject(MyAccounts);
 
   /** The active cart; its `customer` carries the address book. Sent without a content type. */
   onLoadDelivery(): Observable<Cart> {
@@ -90,6 +94,32 @@ export class CheckoutService {
     return this.http.post<unknown>(this.server.rest('carts/mine/payment-information'), data, {
       headers: this.headers(),
     });
+  }
+
+  /**
+   * Whether the customer's cart is still open. An order closes it, and the store then answers
+   * 404; any other failure says nothing about an order and is passed on.
+   */
+  onCartStillOpen(): Observable<boolean> {
+    return this.onGetCartDetails().pipe(
+      map(() => true),
+      catchError((e: unknown) =>
+        e instanceof HttpErrorResponse && e.status === 404 ? of(false) : throwError(() => e),
+      ),
+    );
+  }
+
+  /**
+   * The customer's order that a reference names (its number, or the id the place-order
+   * request answered), from the orders list; null when the list has no such order.
+   */
+  onFindOrder(ref: unknown): Observable<Order | null> {
+    return this.accounts.getMyOrders().pipe(map((answer) => orderNamed(ordersOf(answer), ref)));
+  }
+
+  /** The customer's newest order (the list comes newest first); null when there is none. */
+  onNewestOrder(): Observable<Order | null> {
+    return this.accounts.getMyOrders().pipe(map((answer) => ordersOf(answer)[0] ?? null));
   }
 
   private headers() {

@@ -2,10 +2,14 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS, settings } from '../environments/settings';
 import { InAppBrowser, InAppBrowserHandlers } from '../platform/in-app-browser';
+import { Requests } from '../testing/requests';
+import { noAnswer } from '../testing/checkout-fixtures';
+import { MyAccounts } from './my-accounts.service';
 import {
   EXISTING_ORDER_PAYMENT_PAGE,
   NEW_ORDER_PAYMENT_PAGE,
   PaymentHandoff,
+  PaymentOutcome,
   PaymentValues,
 } from './payment-handoff';
 
@@ -30,14 +34,17 @@ class FakeBrowser {
 describe('PaymentHandoff', () => {
   let handoff: PaymentHandoff;
   let browser: FakeBrowser;
+  let requests: Requests;
 
   beforeEach(() => {
     browser = new FakeBrowser();
+    requests = new Requests();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: SETTINGS, useValue: { ...settings, storeServerOrigin: ORIGIN } },
         { provide: InAppBrowser, useValue: browser },
+        { provide: MyAccounts, useValue: { getMyOrders: () => requests.make('orders') } },
       ],
     });
     handoff = TestBed.inject(PaymentHandoff);
@@ -117,4 +124,61 @@ describe('PaymentHandoff', () => {
     await Promise.resolve();
     expect(browser.opened[0].closes).toBe(1);
   });
+
+  it('tells its caller when the page has closed, by the callback or by Done, and only then asks for the order', async () => {
+    const heard = vi.fn();
+    const viaCallback = await handoff.start(NEW_ORDER_PAYMENT_PAGE, values({ txnid: '1' }), heard);
+    const viaDone = await handoff.start(NEW_ORDER_PAYMENT_PAGE, values({ txnid: '2' }));
+    const closed: string[] = [];
+    void viaCallback.closed.then(() => closed.push('callback'));
+    void viaDone.closed.then(() => closed.push('done'));
+    const outcome = viaCallback.outcome;
+    await Promise.resolve();
+    expect([closed, requests.log]).toEqual([[], []]);
+
+    browser.opened[0].handlers.pageLoad(CALLBACK);
+    await vi.waitFor(() => expect(requests.log).toEqual(['orders']));
+    // Done: the browser reports its closing; nothing reads this outcome, so nothing is asked.
+    browser.opened[1].handlers.closed?.();
+    await vi.waitFor(() => expect(closed).toEqual(['callback', 'done']));
+    // Told once, although both the callback's close and the browser reported it.
+    expect(heard).toHaveBeenCalledTimes(1);
+    requests.answer('orders', {
+      items: [{ increment_id: '000000001', entity_id: 1, status: 'processing' }],
+    });
+    expect((await outcome).state).toBe('settled');
+    expect(requests.log).toEqual(['orders']);
+  });
+
+  it.each<[string, string, (r: Requests) => void, PaymentOutcome['state']]>([
+    [
+      'still awaiting payment',
+      '000000007',
+      (r) => r.answer('orders', list('pending_payment')),
+      'awaiting',
+    ],
+    ['paid', '000000007', (r) => r.answer('orders', list('processing')), 'settled'],
+    [
+      'found by the id its placing answered',
+      '7',
+      (r) => r.answer('orders', list('pending_payment')),
+      'awaiting',
+    ],
+    ['not in the list', '000000008', (r) => r.answer('orders', list('processing')), 'unknown'],
+    ['an answer without a list', '000000007', (r) => r.answer('orders', 'oops'), 'unknown'],
+    ['no answer', '000000007', (r) => r.fail('orders', 0, noAnswer()), 'unknown'],
+  ])('finds where the order stands after the page: %s', async (_n, txnid, answer, state) => {
+    const page = await handoff.start(EXISTING_ORDER_PAYMENT_PAGE, values({ txnid }));
+    browser.opened[0].handlers.pageLoad(CALLBACK);
+    const outcome = page.outcome;
+    await vi.waitFor(() => expect(requests.waiting('orders')).toBe(1));
+    answer(requests);
+    const result = await outcome;
+    expect(result.state).toBe(state);
+    if (result.state !== 'unknown') expect(result.order.increment_id).toBe('000000007');
+  });
 });
+
+function list(status: string) {
+  return { items: [{ increment_id: '000000007', entity_id: 7, status }] };
+}

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Address, Customer } from '../models/customer';
 
 /** A saved address with two street lines and members the app does not read. */
@@ -27,3 +28,14 @@ export const customerRecord = (addresses: unknown[] = [addressEntry()]): Custome
     extension_attributes: { is_subscribed: false },
     addresses,
   }) as Customer;
+
+/** The store's refusal, with its message (and the parameters that fill it). */
+export const refusal = (status: number, message?: string, parameters?: unknown) =>
+  new HttpErrorResponse({
+    status,
+    statusText: 'Refused',
+    error: message === undefined ? null : { message, parameters },
+  });
+
+/** A request that nothing answered: no connection, or the time-out. */
+export const noAnswer = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });

@@ -31,8 +31,13 @@ export class Requests {
     s.complete();
   }
 
-  fail(name: string, index = 0): void {
-    this.take(name, index).error({ status: 400, error: { message: 'refused' } });
+  /** Fails the oldest open request of that name (or the one at `index`), by default a refusal. */
+  fail(
+    name: string,
+    index = 0,
+    error: unknown = { status: 400, error: { message: 'refused' } },
+  ): void {
+    this.take(name, index).error(error);
   }
 
   private take(name: string, index: number): Subject<unknown> {

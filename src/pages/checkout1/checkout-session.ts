@@ -1,5 +1,6 @@
 import { DestroyRef, inject } from '@angular/core';
 import { AuthService } from '../../services/auth.service';
+import { storeFailure } from '../../services/store-failure';
 import { injectScreenStack, navParam } from '../../platform/navigation';
 import { isRecord } from '../shared/text';
 
@@ -28,6 +29,15 @@ export function injectCheckoutSession() {
      */
     endedOnShow(): boolean {
       if (sameSession()) return false;
+      void stack.backToFirst();
+      return true;
+    },
+    /**
+     * Call with a failed answer. One that ended the session (401; the app has made the
+     * customer a guest) closes the checkout as its next showing would: true when it did.
+     */
+    endedBy(error: unknown): boolean {
+      if (!storeFailure(error).unauthorized) return false;
       void stack.backToFirst();
       return true;
     },

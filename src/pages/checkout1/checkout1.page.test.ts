@@ -5,7 +5,9 @@ import { AuthService } from '../../services/auth.service';
 import { CheckoutService } from '../../services/checkout.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
-import { addressEntry, customerRecord } from '../../testing/checkout-fixtures';
+import { Notices } from '../../platform/notices';
+import { NO_CONNECTION } from '../../services/store-failure';
+import { addressEntry, customerRecord, noAnswer, refusal } from '../../testing/checkout-fixtures';
 import { Requests } from '../../testing/requests';
 import { Checkout1Page, streetFromField } from './checkout1.page';
 import { Checkout2Page } from './checkout2/checkout2.page';
@@ -27,11 +29,13 @@ describe('Checkout1Page', () => {
   let requests: Requests;
   let alerts: string[][];
   let push: ReturnType<typeof vi.fn>;
+  let notices: { tell: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn> };
 
   function create(token: string | null = 'T1'): void {
     requests = new Requests();
     alerts = [];
     push = vi.fn(async () => true);
+    notices = { tell: vi.fn(), warn: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -49,6 +53,7 @@ describe('Checkout1Page', () => {
           useValue: { alert: async (...a: string[]) => void alerts.push(a) },
         },
         { provide: Navigation, useValue: { push } },
+        { provide: Notices, useValue: { ...notices, clear: vi.fn() } },
       ],
     });
     fixture = TestBed.createComponent(Checkout1Page);
@@ -253,5 +258,118 @@ describe('Checkout1Page', () => {
     await render();
     expect(requests.log).toEqual([]);
     expect(el.querySelector('.unopened')?.textContent).toContain('Sign in');
+  });
+
+  describe('while the book is not known', () => {
+    const controls = () => ['.add-new', '.edit', '.delete'].filter((c) => el.querySelector(c));
+
+    it('offers no change before the first answer, and a tap on one sends nothing', async () => {
+      create();
+      page.ionViewWillEnter();
+      await render();
+      expect(controls()).toEqual([]);
+      page.newAddress();
+      page.add();
+      page.select(0);
+      page.deleteAddress();
+      expect(requests.log).toEqual(['load']);
+
+      requests.answer('load', { customer: customer() });
+      await render();
+      page.select(0);
+      await render();
+      expect(controls()).toEqual(['.add-new', '.edit', '.delete']);
+    });
+
+    it.each<[string, (r: Requests) => void]>([
+      ['no answer', (r) => r.fail('load', 0, noAnswer())],
+      ['a refusal', (r) => r.fail('load', 0, refusal(500, 'Internal error'))],
+      ['a cart without a customer', (r) => r.answer('load', { id: 3 })],
+      ['a customer without a list of addresses', (r) => r.answer('load', { customer: { id: 7 } })],
+    ])(
+      'a failed load (%s) says so in place of the book, and Try again loads it',
+      async (_n, fail) => {
+        create();
+        page.ionViewWillEnter();
+        fail(requests);
+        await render();
+        expect(el.querySelector('.load-failure-text')?.textContent).toBe(
+          'Your addresses could not be loaded.',
+        );
+        expect(controls()).toEqual([]);
+        (el.querySelector('.try-again') as HTMLButtonElement).click();
+        await render();
+        expect(el.querySelector('.try-again')?.getAttribute('aria-disabled')).toBe('true');
+        requests.answer('load', { customer: customer() });
+        await render();
+        expect(el.querySelector('.load-failure')).toBeNull();
+        expect(texts('ion-radio')).toHaveLength(2);
+        expect(controls()).toEqual(['.add-new']);
+      },
+    );
+  });
+
+  it('a reload that fails hides the book, and its selected address is not used', async () => {
+    create();
+    await showWith();
+    page.select(0);
+    page.ionViewWillEnter();
+    requests.fail('load', 0, noAnswer());
+    await render();
+    expect(el.querySelector('.selected')).toBeNull();
+    await page.proceed();
+    expect(alerts).toEqual([proceedAlert]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      "the store's message",
+      refusal(400, 'The field "%1" is too long.', ['street']),
+      'The field "street" is too long.',
+    ],
+    [
+      'a refusal without a message',
+      refusal(400),
+      'Your address could not be saved. Please try again.',
+    ],
+    ['no answer', noAnswer(), NO_CONNECTION],
+  ])(
+    'a failed save tells %s and then shows the book the store holds; no second save meanwhile',
+    async (_n, error, notice) => {
+      create();
+      await showWith();
+      page.select(0);
+      page.deleteAddress();
+      await render();
+      expect(texts('ion-radio')).toHaveLength(1);
+      // A double tap, or another change, while the save is out sends nothing more.
+      page.select(0);
+      page.deleteAddress();
+      page.newAddress();
+      expect(requests.log).toEqual(['load', 'save']);
+
+      requests.fail('save', 0, error);
+      expect(notices.warn).toHaveBeenCalledWith(notice);
+      expect(requests.log).toEqual(['load', 'save', 'load']);
+      requests.answer('load', { customer: customer() });
+      await render();
+      expect(texts('ion-radio')).toEqual([
+        'Asha Menon,12 Lake Road,Flat 3B',
+        'Ravi Menon,5 Hill Street',
+      ]);
+      expect(page.canChange()).toBe(true);
+    },
+  );
+
+  it('a save answered after the screen was left changes nothing and tells nothing', async () => {
+    create();
+    await showWith();
+    page.select(0);
+    page.deleteAddress();
+    fixture.destroy();
+    requests.fail('save', 0, noAnswer());
+    expect(notices.warn).not.toHaveBeenCalled();
+    expect(requests.log).toEqual(['load', 'save']);
   });
 });

@@ -19,12 +19,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Address, Customer, CustomerData, shippingAddressOf } from '../../models';
 import { CheckoutService } from '../../services/checkout.service';
+import { failureText } from '../../services/store-failure';
 import { Dialogs } from '../../platform/dialogs';
+import { Notices } from '../../platform/notices';
+import { LoadFailureComponent } from '../shared/load-failure.component';
 import { asText, isRecord } from '../shared/text';
 import { injectCheckoutSession } from './checkout-session';
 import { ScreenCode } from '../../platform/screen-code';
 
 type Mode = 'none' | 'edit' | 'new';
+/** The address book as the screen knows it: asked for, as the store holds it, or not known. */
+type Book = 'loading' | 'ready' | 'failed';
 type FieldName = 'firstname' | 'lastname' | 'street' | 'city' | 'postcode' | 'telephone';
 /** A field never typed into is null; a cleared one is the empty text. */
 type AddressForm = Record<FieldName, string | null>;
@@ -93,6 +98,7 @@ export function streetFromField(text: string | null): string[] {
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
+    LoadFailureComponent,
   ],
   styleUrl: '../shared/checkout.scss',
   template: `
@@ -108,10 +114,19 @@ export function streetFromField(text: string | null): string[] {
       @if (!opened) {
         <p class="unopened">Sign in and open the checkout from your cart.</p>
       } @else {
-        <div class="panel addresses">
+        <div class="panel addresses" [attr.aria-busy]="book() === 'loading'">
           <ion-list-header><ion-label>Select Delivery Address</ion-label></ion-list-header>
+          @if (book() === 'failed') {
+            <app-load-failure
+              text="Your addresses could not be loaded."
+              [trying]="loadsWaiting() > 0"
+              (retry)="load()"
+            ></app-load-failure>
+          } @else if (book() === 'loading') {
+            <p class="book-loading" role="status">Loading your addresses...</p>
+          }
           <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
-          @if (addresses().length) {
+          @if (book() === 'ready' && addresses().length) {
             <ion-radio-group
               aria-label="Select Delivery Address"
               [value]="selection()?.position ?? null"
@@ -133,11 +148,19 @@ export function streetFromField(text: string | null): string[] {
             </ion-radio-group>
           }
         </div>
-        <ion-button class="add-new" expand="block" fill="outline" (click)="newAddress()"
-          >Add New Address</ion-button
-        >
+        <!-- Nothing changes the book before it is known: a save sends the whole book. -->
+        @if (book() === 'ready') {
+          <ion-button
+            class="add-new"
+            expand="block"
+            fill="outline"
+            [disabled]="!canChange()"
+            (click)="newAddress()"
+            >Add New Address</ion-button
+          >
+        }
 
-        @if (selectedEntry(); as entry) {
+        @if (book() === 'ready' && selectedEntry(); as entry) {
           <ion-card class="selected">
             <ion-card-header><ion-card-title>Selected Address</ion-card-title></ion-card-header>
             <ion-card-content>
@@ -146,16 +169,23 @@ export function streetFromField(text: string | null): string[] {
               <p class="line">{{ text(entry.city) }}-{{ text(entry.postcode) }}</p>
               <p class="line">{{ text(entry.telephone) }}</p>
               <div class="card-buttons">
-                <ion-button class="delete" color="danger" fill="outline" (click)="deleteAddress()"
+                <ion-button
+                  class="delete"
+                  color="danger"
+                  fill="outline"
+                  [disabled]="!canChange()"
+                  (click)="deleteAddress()"
                   >Delete</ion-button
                 >
-                <ion-button class="edit" fill="outline" (click)="edit()">Edit</ion-button>
+                <ion-button class="edit" fill="outline" [disabled]="!canChange()" (click)="edit()"
+                  >Edit</ion-button
+                >
               </div>
             </ion-card-content>
           </ion-card>
         }
 
-        @if (mode() !== 'none') {
+        @if (book() === 'ready' && mode() !== 'none') {
           <form
             class="panel address-form"
             [attr.aria-label]="mode() === 'edit' ? 'Edit address' : 'New address'"
@@ -178,11 +208,17 @@ export function streetFromField(text: string | null): string[] {
               }
             </ion-list>
             @if (mode() === 'edit') {
-              <ion-button class="update" expand="block" (click)="update()"
-                >Update Address</ion-button
+              <ion-button
+                class="update"
+                expand="block"
+                [disabled]="!canChange()"
+                (click)="update()"
+                >{{ saving() ? 'Saving...' : 'Update Address' }}</ion-button
               >
             } @else {
-              <ion-button class="add" expand="block" (click)="add()">Add Address</ion-button>
+              <ion-button class="add" expand="block" [disabled]="!canChange()" (click)="add()">{{
+                saving() ? 'Saving...' : 'Add Address'
+              }}</ion-button>
             }
           </form>
         }
@@ -195,6 +231,7 @@ export function streetFromField(text: string | null): string[] {
 export class Checkout1Page {
   private readonly checkout = inject(CheckoutService);
   private readonly dialogs = inject(Dialogs);
+  private readonly notices = inject(Notices);
   private readonly session = injectCheckoutSession();
   private readonly code = inject(ScreenCode);
 
@@ -217,6 +254,15 @@ export class Checkout1Page {
     const entry = s ? this.addresses()[s.position] : undefined;
     return isRecord(entry) ? (entry as Address) : null;
   });
+  readonly book = signal<Book>('loading');
+  /** A save is under way, until the book has been loaded again after it. */
+  readonly saving = signal(false);
+  readonly loadsWaiting = signal(0);
+  /** Changes go only to a book that is known and not being saved or loaded. */
+  readonly canChange = computed(
+    () => this.book() === 'ready' && !this.saving() && this.loadsWaiting() === 0,
+  );
+  private loadTurn = 0;
   private proceeding = false;
 
   ionViewWillEnter(): void {
@@ -235,7 +281,7 @@ export class Checkout1Page {
 
   edit(): void {
     const entry = this.selectedEntry();
-    if (!entry) return;
+    if (!entry || !this.canChange()) return;
     this.fillForm(entry);
     this.mode.set('edit');
   }
@@ -243,7 +289,7 @@ export class Checkout1Page {
   update(): void {
     const s = this.selection();
     const entry = this.selectedEntry();
-    if (!s || !entry || this.mode() !== 'edit') return;
+    if (!s || !entry || this.mode() !== 'edit' || !this.canChange()) return;
     const f = this.form();
     const updated: Address = {
       ...entry,
@@ -256,27 +302,27 @@ export class Checkout1Page {
     };
     this.setAddresses(this.addresses().map((e, i) => (i === s.position ? updated : e)));
     this.mode.set('none');
-    // Not waited for: the screen shows its change, and the next showing the server's book.
-    this.checkout.onDeleteAddress(this.wrapper()).subscribe();
+    this.save();
   }
 
   deleteAddress(): void {
     const s = this.selection();
-    if (!s) return;
+    if (!s || !this.canChange()) return;
     this.setAddresses(this.addresses().filter((_, i) => i !== s.position));
     this.selection.set(null);
     if (this.mode() === 'edit') this.mode.set('none');
-    this.checkout.onDeleteAddress(this.wrapper()).subscribe();
+    this.save();
   }
 
   newAddress(): void {
+    if (!this.canChange()) return;
     this.selection.set(null);
     this.form.set(emptyForm());
     this.mode.set('new');
   }
 
   add(): void {
-    if (this.mode() !== 'new') return;
+    if (this.mode() !== 'new' || !this.canChange()) return;
     const f = this.form();
     const entry = {
       customer_id: this.customer().id,
@@ -292,11 +338,7 @@ export class Checkout1Page {
     };
     this.setAddresses([...this.addresses(), entry]);
     this.mode.set('none');
-    // The reload brings the new entry's id, or shows the book without it after a refusal.
-    const reload = () => {
-      if (this.session.live()) this.load();
-    };
-    this.checkout.onDeleteAddress(this.wrapper()).subscribe({ next: reload, error: reload });
+    this.save();
   }
 
   async proceed(): Promise<void> {
@@ -305,7 +347,8 @@ export class Checkout1Page {
     try {
       const s = this.selection();
       const entry = this.selectedEntry();
-      if (!s || !entry || s.id === undefined || s.id === null) {
+      // An address from a book that could not be loaded again is not offered.
+      if (this.book() !== 'ready' || !s || !entry || s.id === undefined || s.id === null) {
         await this.dialogs.alert(
           'Address not Selected',
           'Please Select Delivery Address',
@@ -349,10 +392,52 @@ export class Checkout1Page {
     return streetLines(entry).join(',');
   }
 
-  private load(): void {
-    this.checkout.onLoadDelivery().subscribe((cart) => {
-      if (!this.session.live() || !isRecord(cart) || !isRecord(cart.customer)) return;
-      this.customer.set(cart.customer as Customer);
+  /** Asks for the book; only the latest request's answer is shown. */
+  load(): void {
+    const turn = ++this.loadTurn;
+    this.loadsWaiting.update((n) => n + 1);
+    const settle = () => {
+      this.loadsWaiting.update((n) => n - 1);
+      return turn === this.loadTurn && this.session.live();
+    };
+    this.checkout.onLoadDelivery().subscribe({
+      next: (cart) => {
+        if (!settle()) return;
+        const customer = isRecord(cart) ? cart.customer : undefined;
+        // A book that cannot be read is not known: saving it would lose the entries.
+        if (!isRecord(customer) || !Array.isArray(customer['addresses'])) {
+          this.book.set('failed');
+          return;
+        }
+        this.customer.set(customer as Customer);
+        this.book.set('ready');
+      },
+      error: (e: unknown) => {
+        if (!settle() || this.session.endedBy(e)) return;
+        this.book.set('failed');
+      },
+    });
+  }
+
+  /**
+   * Sends the whole record with the screen's change, then shows the book as the store holds
+   * it: with the new entry's id, or as it was when the save was refused.
+   */
+  private save(): void {
+    this.saving.set(true);
+    const reload = () => {
+      this.saving.set(false);
+      if (this.session.live()) this.load();
+    };
+    this.checkout.onDeleteAddress(this.wrapper()).subscribe({
+      next: reload,
+      error: (e: unknown) => {
+        if (this.session.endedBy(e)) return;
+        if (this.session.live()) {
+          this.notices.warn(failureText(e, 'Your address could not be saved. Please try again.'));
+        }
+        reload();
+      },
     });
   }
 

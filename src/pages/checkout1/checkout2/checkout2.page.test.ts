@@ -6,6 +6,9 @@ import { CheckoutService } from '../../../services/checkout.service';
 import { Dialogs } from '../../../platform/dialogs';
 import { NavParams } from '../../../platform/ionic';
 import { Navigation, PARAMS_KEY } from '../../../platform/navigation';
+import { Notices } from '../../../platform/notices';
+import { NO_CONNECTION } from '../../../services/store-failure';
+import { noAnswer, refusal } from '../../../testing/checkout-fixtures';
 import { Requests } from '../../../testing/requests';
 import { Checkout2Page } from './checkout2.page';
 import { Checkout3Page } from './checkout3/checkout3.page';
@@ -29,6 +32,7 @@ describe('Checkout2Page', () => {
   let alerts: string[][];
   let push: ReturnType<typeof vi.fn>;
   let auth: { tokenid: string | null };
+  let warn: ReturnType<typeof vi.fn>;
 
   function create(
     params: Record<string, unknown> = { selectedAddress: address, customerdata: wrapper },
@@ -37,6 +41,7 @@ describe('Checkout2Page', () => {
     alerts = [];
     push = vi.fn(async () => true);
     auth = { tokenid: 'T1' };
+    warn = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -51,6 +56,7 @@ describe('Checkout2Page', () => {
         },
         { provide: Dialogs, useValue: { alert: async (...a: string[]) => void alerts.push(a) } },
         { provide: Navigation, useValue: { push } },
+        { provide: Notices, useValue: { tell: vi.fn(), warn, clear: vi.fn() } },
         {
           provide: NavParams,
           useValue: { get: (k: string) => (k === PARAMS_KEY ? params : undefined) },
@@ -103,44 +109,80 @@ describe('Checkout2Page', () => {
     expect(requests.log).toEqual(['shipping', 'payment']);
   });
 
-  it.each([
-    ['accepted', (r: Requests) => r.answer('save', {})],
-    ['refused', (r: Requests) => r.fail('save')],
-  ])(
-    'saves the shipping information and opens the review only once it is %s',
-    async (_n, answer) => {
-      create();
-      await show();
-      page.chooseShipping('flatrate');
-      page.choosePayment('cashondelivery');
-      await page.proceed();
-      // A second tap while the save is under way sends nothing.
-      await page.proceed();
-      await fixture.whenStable();
-      expect(requests.log).toEqual(['shipping', 'payment', 'save']);
-      expect(el.querySelector('.proceed')?.textContent?.trim()).toBe('Saving...');
-      const body = requests.args['save'][0] as ShippingInformation;
-      expect(body.addressInformation).toMatchObject({
-        shippingMethodCode: 'flatrate',
-        shippingCarrierCode: 'flatrate',
-      });
-      expect(body.addressInformation.shippingAddress).toBe(address);
-      expect(body.addressInformation.billingAddress).toBe(address);
-      expect(push).not.toHaveBeenCalled();
+  it('saves the shipping information and opens the review only once the store has accepted it', async () => {
+    create();
+    await show();
+    page.chooseShipping('flatrate');
+    page.choosePayment('cashondelivery');
+    await page.proceed();
+    // A second tap while the save is under way sends nothing.
+    await page.proceed();
+    await fixture.whenStable();
+    expect(requests.log).toEqual(['shipping', 'payment', 'save']);
+    expect(el.querySelector('.proceed')?.textContent?.trim()).toBe('Saving...');
+    const body = requests.args['save'][0] as ShippingInformation;
+    expect(body.addressInformation).toMatchObject({
+      shippingMethodCode: 'flatrate',
+      shippingCarrierCode: 'flatrate',
+    });
+    expect(body.addressInformation.shippingAddress).toBe(address);
+    expect(body.addressInformation.billingAddress).toBe(address);
+    expect(push).not.toHaveBeenCalled();
 
-      answer(requests);
-      await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-      const [screen, params] = push.mock.calls[0];
-      expect(screen).toBe(Checkout3Page);
-      expect(params).toEqual({
-        shippingMethod: 'flatrate',
-        paymentMethod: 'cashondelivery',
-        shippingInformation: body,
-        customerData: address,
-      });
-      await vi.waitFor(() => expect(page.saving()).toBe(false));
-    },
-  );
+    requests.answer('save', {});
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    const [screen, params] = push.mock.calls[0];
+    expect(screen).toBe(Checkout3Page);
+    expect(params).toEqual({
+      shippingMethod: 'flatrate',
+      paymentMethod: 'cashondelivery',
+      shippingInformation: body,
+      customerData: address,
+    });
+    await vi.waitFor(() => expect(page.saving()).toBe(false));
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      "the store's message",
+      refusal(404, 'Carrier with such method not found: %1', ['flatrate_flatrate']),
+      'Carrier with such method not found: flatrate_flatrate',
+    ],
+    [
+      'a refusal without a message',
+      refusal(400),
+      'Your shipping and payment choice could not be saved. Please try again.',
+    ],
+    ['no answer', noAnswer(), NO_CONNECTION],
+  ])('a failed save tells %s and stays, with Proceed working again', async (_n, error, notice) => {
+    create();
+    await show();
+    page.chooseShipping('flatrate');
+    page.choosePayment('cashondelivery');
+    await page.proceed();
+    requests.fail('save', 0, error);
+    await fixture.whenStable();
+    expect(warn).toHaveBeenCalledWith(notice);
+    expect(push).not.toHaveBeenCalled();
+    expect(el.querySelector('.proceed')?.textContent?.trim()).toBe('Proceed');
+    await page.proceed();
+    expect(requests.log).toEqual(['shipping', 'payment', 'save', 'save']);
+  });
+
+  it('a method list that failed says so in its place; Try again asks for that list only', async () => {
+    create();
+    page.ionViewWillEnter();
+    requests.fail('shipping', 0, noAnswer());
+    requests.answer('payment', payment);
+    await fixture.whenStable();
+    expect(texts('.load-failure-text')).toEqual(['The shipping methods could not be loaded.']);
+    (el.querySelector('.try-again') as HTMLButtonElement).click();
+    requests.answer('shipping', shipping);
+    await fixture.whenStable();
+    expect(el.querySelector('.load-failure')).toBeNull();
+    expect(requests.log).toEqual(['shipping', 'payment', 'shipping']);
+    expect(texts('.shipping-method ion-radio')).toHaveLength(2);
+  });
 
   it('opens no review when the customer has signed out before the answer', async () => {
     create();

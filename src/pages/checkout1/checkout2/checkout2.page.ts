@@ -21,7 +21,10 @@ import {
   shippingInformationOf,
 } from '../../../models';
 import { CheckoutService } from '../../../services/checkout.service';
+import { failureText } from '../../../services/store-failure';
 import { Dialogs } from '../../../platform/dialogs';
+import { Notices } from '../../../platform/notices';
+import { LoadFailureComponent } from '../../shared/load-failure.component';
 import { navParam } from '../../../platform/navigation';
 import { asText, recordsOf } from '../../shared/text';
 import { injectCheckoutSession, recordParam } from '../checkout-session';
@@ -43,6 +46,7 @@ import { ScreenCode } from '../../../platform/screen-code';
     IonItem,
     IonButton,
     IonSpinner,
+    LoadFailureComponent,
   ],
   styleUrl: '../../shared/checkout.scss',
   template: `
@@ -60,6 +64,13 @@ import { ScreenCode } from '../../../platform/screen-code';
       } @else {
         <div class="panel shipping-methods">
           <ion-list-header><ion-label>Select Shipping Method</ion-label></ion-list-header>
+          @if (shippingFailed()) {
+            <app-load-failure
+              text="The shipping methods could not be loaded."
+              [trying]="shippingWaiting()"
+              (retry)="loadShipping()"
+            ></app-load-failure>
+          }
           <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
           @if (shippingMethods().length) {
             <ion-radio-group
@@ -80,6 +91,13 @@ import { ScreenCode } from '../../../platform/screen-code';
 
         <div class="panel payment-methods">
           <ion-list-header><ion-label>Select Payment Method</ion-label></ion-list-header>
+          @if (paymentFailed()) {
+            <app-load-failure
+              text="The payment methods could not be loaded."
+              [trying]="paymentWaiting()"
+              (retry)="loadPayment()"
+            ></app-load-failure>
+          }
           <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
           @if (paymentMethods().length) {
             <ion-radio-group
@@ -113,6 +131,7 @@ import { ScreenCode } from '../../../platform/screen-code';
 export class Checkout2Page {
   private readonly checkout = inject(CheckoutService);
   private readonly dialogs = inject(Dialogs);
+  private readonly notices = inject(Notices);
   private readonly session = injectCheckoutSession();
   private readonly code = inject(ScreenCode);
 
@@ -125,18 +144,63 @@ export class Checkout2Page {
   readonly paymentMethods = signal<PaymentMethod[]>([]);
   readonly shippingMethod = signal('');
   readonly paymentMethod = signal('');
+  readonly shippingFailed = signal(false);
+  readonly paymentFailed = signal(false);
+  readonly shippingWaiting = signal(false);
+  readonly paymentWaiting = signal(false);
   /** The shipping information request is under way; Proceed sends nothing more. */
   readonly saving = signal(false);
   shippingInformation: ShippingInformation | null = null;
 
+  // Each list shows its latest request's answer only.
+  private shippingTurn = 0;
+  private paymentTurn = 0;
+
   ionViewWillEnter(): void {
+    if (!this.selectedAddress || this.session.endedOnShow()) return;
+    this.loadShipping();
+    this.loadPayment();
+  }
+
+  loadShipping(): void {
     const address = this.selectedAddress;
-    if (!address || this.session.endedOnShow()) return;
-    this.checkout.onGetShippingMethod(address.customerAddressId).subscribe((list) => {
-      if (this.session.live()) this.shippingMethods.set(recordsOf<ShippingMethod>(list));
+    if (!address) return;
+    const turn = ++this.shippingTurn;
+    this.shippingWaiting.set(true);
+    const ours = () => {
+      if (turn !== this.shippingTurn) return false;
+      this.shippingWaiting.set(false);
+      return this.session.live();
+    };
+    this.checkout.onGetShippingMethod(address.customerAddressId).subscribe({
+      next: (list) => {
+        if (!ours()) return;
+        this.shippingFailed.set(false);
+        this.shippingMethods.set(recordsOf<ShippingMethod>(list));
+      },
+      error: (e: unknown) => {
+        if (ours() && !this.session.endedBy(e)) this.shippingFailed.set(true);
+      },
     });
-    this.checkout.onGetPaymentMethod().subscribe((list) => {
-      if (this.session.live()) this.paymentMethods.set(recordsOf<PaymentMethod>(list));
+  }
+
+  loadPayment(): void {
+    const turn = ++this.paymentTurn;
+    this.paymentWaiting.set(true);
+    const ours = () => {
+      if (turn !== this.paymentTurn) return false;
+      this.paymentWaiting.set(false);
+      return this.session.live();
+    };
+    this.checkout.onGetPaymentMethod().subscribe({
+      next: (list) => {
+        if (!ours()) return;
+        this.paymentFailed.set(false);
+        this.paymentMethods.set(recordsOf<PaymentMethod>(list));
+      },
+      error: (e: unknown) => {
+        if (ours() && !this.session.endedBy(e)) this.paymentFailed.set(true);
+      },
     });
   }
 
@@ -164,10 +228,17 @@ export class Checkout2Page {
     const body = shippingInformationOf(address, shippingMethod);
     this.shippingInformation = body;
     this.saving.set(true);
-    // Refused or not, the review follows once the server has answered, so its totals
-    // include the shipping chosen here.
-    const next = () => void this.openReview(shippingMethod, paymentMethod, body);
-    this.checkout.onPostShippingInformation(body).subscribe({ next, error: next });
+    // The review opens only once the store holds the choice, so its totals include it.
+    this.checkout.onPostShippingInformation(body).subscribe({
+      next: () => void this.openReview(shippingMethod, paymentMethod, body),
+      error: (e: unknown) => {
+        this.saving.set(false);
+        if (!this.session.live() || this.session.endedBy(e)) return;
+        this.notices.warn(
+          failureText(e, 'Your shipping and payment choice could not be saved. Please try again.'),
+        );
+      },
+    });
   }
 
   private async openReview(

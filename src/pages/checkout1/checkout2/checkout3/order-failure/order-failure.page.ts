@@ -1,20 +1,49 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../../../../platform/back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Order } from '../../../../../models/order';
+import { orderNumberOf } from '../../../../../services/my-accounts.service';
+import {
+  EXISTING_ORDER_PAYMENT_PAGE,
+  PaymentHandoff,
+  PaymentOutcome,
+} from '../../../../../services/payment-handoff';
+import { Navigation } from '../../../../../platform/navigation';
+import { Notices } from '../../../../../platform/notices';
+import { ScreenCode } from '../../../../../platform/screen-code';
+import { asText } from '../../../../shared/text';
+import { injectCheckoutSession, recordParam } from '../../../checkout-session';
 
-/** Reports a failed payment; opened only by its route. */
+/**
+ * Reports a payment that did not go through. Opened with the order that still awaits its
+ * payment, it offers to pay it again; leaving it ends the checkout, as the success screen
+ * does. Opened by its route, it only says that a payment failed.
+ */
 @Component({
   selector: 'page-order-failure',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonSpinner,
+  ],
   styleUrls: ['../../../../shared/checkout.scss', '../../../../shared/banner.scss'],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        @if (!order) {
+          <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        }
         <ion-title role="heading" aria-level="1"
           ><span class="title-text">orderFailure</span></ion-title
         >
@@ -24,6 +53,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       <h2 class="banner danger">Order Failure</h2>
       <h1 class="failed">Payment failed</h1>
       <p>Please Try Again</p>
+      @if (order) {
+        <p class="saved">Your order {{ orderNumber }} is saved and awaits payment.</p>
+        <ion-button class="pay-now" expand="block" [disabled]="paying()" (click)="payNow()">
+          @if (paying()) {
+            <ion-spinner name="crescent" slot="start" aria-hidden="true"></ion-spinner>
+            Paying...
+          } @else {
+            Pay Now
+          }
+        </ion-button>
+        <ion-button class="my-orders" expand="block" fill="outline" (click)="myOrders()"
+          >My Orders</ion-button
+        >
+      }
     </ion-content>
   `,
   styles: `
@@ -31,6 +74,97 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       font-size: 1.375rem;
       color: var(--ion-color-secondary);
     }
+    .saved {
+      font-weight: 600;
+    }
+    .pay-now {
+      margin-top: 16px;
+    }
   `,
 })
-export class OrderFailurePage {}
+export class OrderFailurePage {
+  private readonly handoff = inject(PaymentHandoff);
+  private readonly notices = inject(Notices);
+  private readonly navigation = inject(Navigation);
+  private readonly code = inject(ScreenCode);
+  private readonly errors = inject(ErrorHandler);
+  private readonly session = injectCheckoutSession();
+
+  /** The order that awaits payment, as the orders list holds it. */
+  readonly order = recordParam<Order>('order');
+  protected readonly orderNumber = orderNumberOf(this.order) ?? '';
+  /** From "Pay Now" until the shop has said where the order stands. */
+  readonly paying = signal(false);
+  // Set while this screen itself opens the success screen: its leaving then ends nothing.
+  private handingOver = false;
+
+  async payNow(): Promise<void> {
+    const order = this.order;
+    if (!order || this.paying()) return;
+    this.paying.set(true);
+    let outcome: PaymentOutcome;
+    try {
+      const page = await this.handoff.start(EXISTING_ORDER_PAYMENT_PAGE, {
+        amount: order.grand_total,
+        fname: order.customer_firstname,
+        email: order.customer_email,
+        phone: order.billing_address?.telephone,
+        txnid: order.increment_id,
+      });
+      outcome = await page.outcome;
+    } catch (e) {
+      this.errors.handleError(e);
+      this.paying.set(false);
+      if (this.session.live()) this.notices.warn('The payment page could not be opened.');
+      return;
+    }
+    if (!this.session.live()) return;
+    if (outcome.state === 'settled') {
+      await this.openSuccess(outcome.order);
+      return;
+    }
+    this.paying.set(false);
+    this.notices.tell(
+      outcome.state === 'awaiting'
+        ? `Your order ${this.orderNumber} still awaits payment.`
+        : 'We could not confirm your payment yet. My Orders shows its state.',
+    );
+  }
+
+  /** My Orders lives on the Account tab; the cart tab goes back to the cart when left. */
+  async myOrders(): Promise<void> {
+    try {
+      const { OrdersPage } = await this.code.load(
+        () => import('../../../../account/orders/orders.page'),
+      );
+      this.navigation.selectTab('account');
+      await this.navigation.push(OrdersPage);
+    } catch (e) {
+      this.errors.handleError(e);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    // Never back into a finished checkout, by the back control or by another tab.
+    if (this.order && !this.handingOver) void this.session.stack.backToFirst();
+  }
+
+  private async openSuccess(order: Order): Promise<void> {
+    try {
+      const { OrdersuccessPage } = await this.code.load(
+        () => import('../ordersuccess/ordersuccess.page'),
+      );
+      this.handingOver = true;
+      await this.session.stack.push(OrdersuccessPage, {
+        newOrder: asText(order.increment_id),
+        order,
+      });
+    } catch (e) {
+      this.errors.handleError(e);
+      this.paying.set(false);
+      this.notices.tell(`Your order ${this.orderNumber} is paid. My Orders shows its state.`);
+    } finally {
+      this.handingOver = false;
+    }
+  }
+}

@@ -4,20 +4,25 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SETTINGS, settings } from '../../../../../environments/settings';
 import { AuthService } from '../../../../../services/auth.service';
+import { CheckoutService } from '../../../../../services/checkout.service';
 import { ShoppingCart } from '../../../../../services/shopping-cart.service';
 import { NavParams } from '../../../../../platform/ionic';
 import { KeyValueStore } from '../../../../../platform/key-value-store';
 import { Navigation, PARAMS_KEY } from '../../../../../platform/navigation';
+import { noAnswer } from '../../../../../testing/checkout-fixtures';
+import { Requests } from '../../../../../testing/requests';
 import { OrdersuccessPage } from './ordersuccess.page';
 
 describe('OrdersuccessPage', () => {
   let fixture: ComponentFixture<OrdersuccessPage>;
   let stored: Map<string, string | null>;
   let resets: number;
+  let requests: Requests;
 
   async function open(params: Record<string, unknown>): Promise<HTMLElement> {
     stored = new Map([['token', 'T1']]);
     resets = 0;
+    requests = new Requests();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -33,6 +38,10 @@ describe('OrdersuccessPage', () => {
           },
         },
         { provide: ShoppingCart, useValue: { onRestCart: () => resets++ } },
+        {
+          provide: CheckoutService,
+          useValue: { onFindOrder: (ref: unknown) => requests.make('find', ref) },
+        },
         {
           provide: NavParams,
           useValue: { get: (k: string) => (k === PARAMS_KEY ? params : undefined) },
@@ -93,5 +102,37 @@ describe('OrdersuccessPage', () => {
     expect(el.querySelector('.unopened')).not.toBeNull();
     expect(resets).toBe(0);
     expect(stored.get('token')).toBe('T1');
+  });
+
+  describe('the order number My Orders shows', () => {
+    const order = { increment_id: '000000017', entity_id: 17, status: 'pending' };
+    const shown = (el: HTMLElement) => el.querySelector('.order-id')?.textContent;
+
+    it.each<[string, (r: Requests) => void, string]>([
+      ['found in the orders list', (r) => r.answer('find', order), '000000017'],
+      ['not in the list', (r) => r.answer('find', null), '17'],
+      ['the list cannot be had', (r) => r.fail('find', 0, noAnswer()), '17'],
+    ])('replaces the answered id once %s', async (_n, answer, number) => {
+      const el = await open({ newOrder: 17 });
+      expect(requests.args['find']).toEqual([17]);
+      expect(shown(el)).toBe('Your New Order Request Id is 17');
+      answer(requests);
+      await fixture.whenStable();
+      expect(shown(el)).toBe(`Your New Order Request Id is ${number}`);
+      expect(el.querySelector('.unconfirmed')).toBeNull();
+    });
+
+    it('is shown at once when the order came with it, and nothing is asked', async () => {
+      const el = await open({ newOrder: 17, order });
+      expect(shown(el)).toBe('Your New Order Request Id is 000000017');
+      expect(requests.log).toEqual([]);
+    });
+
+    it('says when the payment could not be confirmed', async () => {
+      const el = await open({ newOrder: 17, unconfirmed: true });
+      expect(el.querySelector('.unconfirmed')?.textContent?.trim()).toBe(
+        'We could not confirm your payment yet. My Orders shows its state.',
+      );
+    });
   });
 });

@@ -1,10 +1,14 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Order } from '../../../../../models/order';
+import { CheckoutService } from '../../../../../services/checkout.service';
+import { orderNumberOf } from '../../../../../services/my-accounts.service';
 import { injectScreenStack, navParam } from '../../../../../platform/navigation';
-import { asText } from '../../../../shared/text';
+import { asText, isRecord } from '../../../../shared/text';
+import { injectCheckoutSession, recordParam } from '../../../checkout-session';
 
 /** Confirms a placed order. Pushed without a back control; leaving it ends the checkout. */
 @Component({
@@ -23,7 +27,12 @@ import { asText } from '../../../../shared/text';
       <h2 class="banner">Order Success</h2>
       @if (opened) {
         <h1 class="thanks">Thank you for Choosing Tavirel</h1>
-        <p class="order-id">Your New Order Request Id is {{ orderId }}</p>
+        <p class="order-id">Your New Order Request Id is {{ orderId() }}</p>
+        @if (unconfirmed) {
+          <p class="unconfirmed">
+            We could not confirm your payment yet. My Orders shows its state.
+          </p>
+        }
       } @else {
         <p class="unopened">Your orders are listed under My Orders in your account.</p>
       }
@@ -38,14 +47,40 @@ import { asText } from '../../../../shared/text';
       font-size: 1.0625rem;
       font-weight: 600;
     }
+    .unconfirmed {
+      color: var(--ion-color-dark);
+    }
   `,
 })
-export class OrdersuccessPage {
+export class OrdersuccessPage implements OnInit {
+  private readonly checkout = inject(CheckoutService);
   private readonly stack = injectScreenStack();
+  private readonly session = injectCheckoutSession();
 
+  /** The id the place-order request answered, or the order's number when known. */
   readonly newOrder = navParam<unknown>('newOrder');
+  /** The store's record of the order, when the screen before has it. */
+  readonly order = recordParam<Order>('order');
+  /** The payment page closed, but the orders list could not say whether it was paid. */
+  protected readonly unconfirmed = navParam<unknown>('unconfirmed') === true;
   protected readonly opened = this.newOrder !== undefined;
-  protected readonly orderId = asText(this.newOrder);
+  /** The number My Orders shows; the answered id until the order is found. */
+  protected readonly orderId = signal(orderNumberOf(this.order) ?? asText(this.newOrder));
+
+  ngOnInit(): void {
+    if (this.opened && !this.order && this.session.sameSession()) this.findNumber();
+  }
+
+  private findNumber(): void {
+    this.checkout.onFindOrder(this.newOrder).subscribe({
+      next: (order) => {
+        const number = isRecord(order) ? orderNumberOf(order) : null;
+        if (number !== null && this.session.live()) this.orderId.set(number);
+      },
+      // The answered id stays on screen.
+      error: () => undefined,
+    });
+  }
 
   ionViewWillLeave(): void {
     // Never back into a finished checkout, by the back control or by another tab.

@@ -1,0 +1,125 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from './ionic';
+import { Navigation, NavStack } from './navigation';
+
+@Component({ selector: 'page-fake', template: '' })
+class FakePage {}
+
+/** A stack element inside its tab, holding `length` screens. */
+function stackIn(tab: string, length: number) {
+  const tabEl = document.createElement('ion-tab');
+  tabEl.setAttribute('tab', tab);
+  const el = document.createElement('ion-nav');
+  tabEl.appendChild(el);
+  document.body.appendChild(tabEl);
+  const stack = Object.assign(el, {
+    length,
+    push: async () => true,
+    pop: vi.fn(async () => {
+      stack.length--;
+      return true;
+    }),
+    popToRoot: async () => true,
+    getLength: async () => stack.length,
+    getByIndex: async () => undefined,
+    removeIndex: async () => true,
+  });
+  return stack as typeof stack & NavStack;
+}
+
+/** A modal as the controller makes it: closes when dismissed, and says so. */
+function fakeModal() {
+  let closing: () => void = () => undefined;
+  const el = document.createElement('ion-modal');
+  return Object.assign(el, {
+    present: async () => undefined,
+    dismiss: vi.fn(async () => {
+      closing();
+      return true;
+    }),
+    onWillDismiss: () => new Promise<unknown>((closed) => (closing = () => closed({}))),
+  });
+}
+
+describe('the way back through the app', () => {
+  let navigation: Navigation;
+  let modals: ReturnType<typeof fakeModal>[];
+  let selected: string[];
+
+  beforeEach(() => {
+    modals = [];
+    selected = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ModalController,
+          useValue: {
+            create: async () => {
+              const modal = fakeModal();
+              modals.push(modal);
+              return modal;
+            },
+          },
+        },
+      ],
+    });
+    navigation = TestBed.inject(Navigation);
+    navigation.setShell({ select: (tab) => void selected.push(tab) });
+  });
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it('counts modals and pushed screens of every tab, and steps back through them in order', async () => {
+    const cart = stackIn('cart', 3);
+    const home = stackIn('home', 2);
+    navigation.setCurrentStack(cart);
+    navigation.setCurrentStack(home);
+    const changes = vi.fn();
+    navigation.watchDepth(changes);
+    await navigation.openModal(FakePage);
+    expect(changes).toHaveBeenCalled();
+    expect(await navigation.backDepth()).toBe(4);
+
+    // the modal closes first, then the shown tab pops
+    expect(await navigation.back()).toBe(true);
+    expect(modals[0].dismiss).toHaveBeenCalled();
+    expect(await navigation.backDepth()).toBe(3);
+    expect(await navigation.back()).toBe(true);
+    expect(home.pop).toHaveBeenCalledTimes(1);
+    expect(await navigation.backDepth()).toBe(2);
+    // at Home's first screen, Back goes to the tab that still has screens pushed
+    expect(await navigation.back()).toBe(true);
+    expect(selected).toEqual(['cart']);
+    expect(cart.pop).not.toHaveBeenCalled();
+    navigation.setCurrentStack(cart);
+    await navigation.back();
+    await navigation.back();
+    expect(cart.pop).toHaveBeenCalledTimes(2);
+    // nothing open anywhere: nothing to step back to
+    expect(await navigation.backDepth()).toBe(0);
+    expect(await navigation.back()).toBe(false);
+  });
+
+  it.each([
+    ['an alert', 'ion-alert', 'ion-app'],
+    ['a loading indicator', 'ion-loading', 'ion-app'],
+    ['the in-app browser page', 'div', 'body'],
+  ])('takes no step back while %s covers the app', async (_name, tag, parent) => {
+    const cart = stackIn('cart', 2);
+    navigation.setCurrentStack(cart);
+    await navigation.openModal(FakePage);
+    const app = document.createElement('ion-app');
+    document.body.appendChild(app);
+    const dialog = document.createElement(tag);
+    if (tag === 'div') dialog.setAttribute('aria-modal', 'true');
+    (parent === 'body' ? document.body : app).appendChild(dialog);
+    expect(await navigation.back()).toBe(false);
+    expect(modals[0].dismiss).not.toHaveBeenCalled();
+    expect(cart.pop).not.toHaveBeenCalled();
+    // a dialog not yet shown covers nothing
+    dialog.classList.add('overlay-hidden');
+    dialog.removeAttribute('aria-modal');
+    expect(await navigation.back()).toBe(true);
+    expect(modals[0].dismiss).toHaveBeenCalled();
+  });
+});
