@@ -525,6 +525,41 @@ describe('ShoppingCart', () => {
     });
   });
 
+  describe('a customer cart made at sign-in', () => {
+    it('is looked up, and takes the guest items, only once its creation has answered', async () => {
+      auth.tokenid = 'T1';
+      cart.createCustCart('T1');
+      cart.getCustCart();
+      const moved = cart.transferCart(of([item(1, 'A', 2)]));
+      // Before the shop has made it, it would answer that there is no cart.
+      const create = http.expectOne(REST + 'carts/mine/');
+      expect(create.request.method).toBe('POST');
+      create.flush(80);
+      await Promise.resolve();
+      const lookups = http.match(REST + 'carts/mine/');
+      expect(lookups.map((r) => r.request.method)).toEqual(['GET', 'GET']);
+      lookups.forEach((r) => r.flush({ id: 80, items_qty: 0 }));
+      http.expectOne(REST + 'carts/mine/items').flush('{}');
+      await expect(moved).resolves.toEqual({ failed: [] });
+      expect([cart.cartKey, cart.cartId]).toEqual([80, 80]);
+      expect(dialogs.plain).not.toHaveBeenCalled();
+    });
+
+    it('a customer the shop has no cart for gets one made, without being told', async () => {
+      auth.tokenid = 'T1';
+      cart.getCustCart();
+      const lookup = http.expectOne(REST + 'carts/mine/');
+      lookup.flush({ message: 'No active cart' }, { status: 404, statusText: 'Not Found' });
+      const create = http.expectOne(REST + 'carts/mine/');
+      expect(create.request.method).toBe('POST');
+      create.flush(81);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect([cart.cartKey, cart.cartId]).toEqual([81, 81]);
+      expect(dialogs.plain).not.toHaveBeenCalled();
+    });
+  });
+
   describe('transferCart', () => {
     const items = [item(1, 'A', 2), item(2, 'B/1', 1), item(3, 'C', 5)];
 

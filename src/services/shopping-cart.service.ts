@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Signal, inject, signal } from '@angular/core';
-import { Observable, map, retry, tap, throwError } from 'rxjs';
+import { Observable, from, map, of, retry, switchMap, tap, throwError } from 'rxjs';
 import { Cart, CartItem, CartTotals } from '../models/cart';
 import { Product } from '../models/product';
 import { isRecord } from '../models/record';
@@ -71,6 +71,9 @@ export class ShoppingCart {
 
   // The move of a guest cart into the customer cart, tagged with the session it belongs to.
   private transfer: { token: string | null; done: Promise<TransferOutcome> } | null = null;
+  // The customer cart being made (at sign-in): lookups wait for it, since until it is made
+  // the shop answers that the customer has no cart.
+  private creation: { token: string | null; done: Promise<void> } | null = null;
   /** Sent with the guest quantity update. */
   readonly headers = this.server.json();
 
@@ -240,26 +243,41 @@ export class ShoppingCart {
 
   /** Takes the token to use, since sign-in calls it with a token it has only just stored. */
   createCustCart(token: string | null): void {
-    this.http
-      .post<unknown>(this.server.rest('carts/mine/'), null, {
-        headers: this.server.bearer(token),
-      })
-      .subscribe({
-        next: (id) => {
-          // The answer of a session that has ended (sign-out, another sign-in) is not ours.
-          if (isIdentifier(id) && this.auth.tokenid === token) this.cartId = id;
-        },
-        error: ignore,
-      });
+    const done = new Promise<void>((settle) => {
+      this.http
+        .post<unknown>(this.server.rest('carts/mine/'), null, {
+          headers: this.server.bearer(token),
+        })
+        .subscribe({
+          next: (id) => {
+            // The answer of a session that has ended (sign-out, another sign-in) is not ours.
+            if (isIdentifier(id) && this.auth.tokenid === token) this.cartId = id;
+            settle();
+          },
+          error: () => settle(),
+        });
+    });
+    const creation = { token, done };
+    this.creation = creation;
+    void done.then(() => {
+      if (this.creation === creation) this.creation = null;
+    });
   }
 
-  /** Looks up the customer cart; a failure is tried once more before the customer is told. */
+  /**
+   * Looks up the customer cart; a failure is tried once more before the customer is told. A
+   * customer without an active cart (the shop answers 404) gets one made, without a word.
+   */
   getCustCart(): void {
     const token = this.auth.tokenid;
-    this.http
-      .get<Cart>(this.server.rest('carts/mine/'), { headers: this.server.bearer(token) })
+    this.afterCreation(token)
       .pipe(
-        retry(1),
+        switchMap(() =>
+          this.http.get<Cart>(this.server.rest('carts/mine/'), {
+            headers: this.server.bearer(token),
+          }),
+        ),
+        retry({ count: 1, delay: (e: unknown) => (isNoCart(e) ? throwError(() => e) : of(0)) }),
         this.counting(token, (cart) => cart?.['items_qty']),
       )
       .subscribe({
@@ -268,9 +286,13 @@ export class ShoppingCart {
           if (this.auth.tokenid !== token || !isIdentifier(cart?.id)) return;
           this.setCustCartKey(cart.id);
         },
-        error: () => {
-          if (this.auth.tokenid === token)
-            this.dialogs.plain('Trouble reaching network').catch(ignore);
+        error: (e: unknown) => {
+          if (this.auth.tokenid !== token) return;
+          if (isNoCart(e)) {
+            this.makeCustomerCart(token);
+            return;
+          }
+          this.dialogs.plain('Trouble reaching network').catch(ignore);
         },
       });
   }
@@ -279,6 +301,23 @@ export class ShoppingCart {
   forgetCustomerCart(): void {
     this.cartKey = null;
     this.cartId = null;
+  }
+
+  /** A cart for a customer who has none; its id then names it. */
+  private makeCustomerCart(token: string | null): void {
+    this.createCustCart(token);
+    void this.afterCreation(token).subscribe(() => {
+      if (this.auth.tokenid === token && this.cartId !== null) this.setCustCartKey(this.cartId);
+    });
+  }
+
+  /**
+   * Goes on once a creation of the customer cart under way for `token` has answered: until
+   * then the shop may have no cart to look up or to add to.
+   */
+  private afterCreation(token: string | null): Observable<unknown> {
+    const creation = this.creation;
+    return creation !== null && creation.token === token ? from(creation.done) : of(null);
   }
 
   setCustCartKey(id: string | number): void {
@@ -323,8 +362,14 @@ export class ShoppingCart {
     end: (outcome: TransferOutcome) => void,
   ): void {
     const sent = ++this.countSent;
-    this.http
-      .get<Cart>(this.server.rest('carts/mine/'), { headers: this.server.bearer(token) })
+    this.afterCreation(token)
+      .pipe(
+        switchMap(() =>
+          this.http.get<Cart>(this.server.rest('carts/mine/'), {
+            headers: this.server.bearer(token),
+          }),
+        ),
+      )
       .subscribe({
         next: (cart) => {
           const failed: string[] = [];
@@ -474,6 +519,11 @@ function unitsOf(items: unknown): number {
 function asName(name: unknown, sku: unknown): string {
   if (typeof name === 'string' && name !== '') return name;
   return typeof sku === 'string' ? sku : '';
+}
+
+/** The shop has no active cart for the customer (none made yet, or the last one was ordered). */
+function isNoCart(e: unknown): boolean {
+  return e instanceof HttpErrorResponse && e.status === 404;
 }
 
 function cannotName(value: unknown): Observable<never> {
