@@ -36,6 +36,8 @@ export class SessionExpiry {
       ]);
       if (choice !== 'Sign In' || this.auth.tokenid !== null) return;
       const { LoginPage } = await this.code.load(() => import('../pages/login/login.page'));
+      // A modal over the screens (a product's details, say) would hide the login screen.
+      await this.navigation.closeModals();
       await this.navigation.push(LoginPage);
     } catch {
       // The login screen stays on the Account tab; nothing more to tell.

@@ -135,6 +135,11 @@ export class Navigation {
     });
   }
 
+  /** Closes every modal open, the top one first: what comes next belongs to the screens beneath. */
+  async closeModals(): Promise<void> {
+    for (const modal of [...this.shownModals].reverse()) await modal.dismiss().catch(() => false);
+  }
+
   /**
    * How many steps back the customer can take in the app: the modals open and the screens
    * pushed on every stack, also on tabs not shown.
