@@ -26,14 +26,18 @@ describe('OrderFailurePage', () => {
   let started: unknown[][];
   let outcome: (o: PaymentOutcome) => void;
   let push: ReturnType<typeof vi.fn>;
-  let navigation: { push: ReturnType<typeof vi.fn>; selectTab: ReturnType<typeof vi.fn> };
+  let navigation: {
+    push: ReturnType<typeof vi.fn>;
+    selectTab: ReturnType<typeof vi.fn>;
+    popToRoot: ReturnType<typeof vi.fn>;
+  };
   let notices: { tell: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn> };
   let popToRoot: ReturnType<typeof vi.fn>;
 
   async function open(params: Record<string, unknown>): Promise<void> {
     started = [];
     push = vi.fn(async () => true);
-    navigation = { push, selectTab: vi.fn() };
+    navigation = { push, selectTab: vi.fn(), popToRoot: vi.fn(async () => true) };
     notices = { tell: vi.fn(), warn: vi.fn() };
     popToRoot = vi.fn(async () => true);
     TestBed.configureTestingModule({
@@ -133,6 +137,9 @@ describe('OrderFailurePage', () => {
     await open({ order });
     await fixture.componentInstance.myOrders();
     expect(navigation.selectTab).toHaveBeenCalledWith('account');
+    expect(navigation.popToRoot.mock.invocationCallOrder[0]).toBeLessThan(
+      push.mock.invocationCallOrder[0],
+    );
     expect(push).toHaveBeenCalledWith(OrdersPage);
     fixture.componentInstance.ionViewWillLeave();
     await vi.waitFor(() => expect(popToRoot).toHaveBeenCalledWith({ animated: false }));

@@ -138,6 +138,8 @@ export class OrderFailurePage {
         () => import('../../../../account/orders/orders.page'),
       );
       this.navigation.selectTab('account');
+      // The orders list right above the Account screen, not a second one over an open one.
+      await this.navigation.popToRoot();
       await this.navigation.push(OrdersPage);
     } catch (e) {
       this.errors.handleError(e);
