@@ -3,6 +3,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { assertAccessible } from './support/axe';
 import { useShop } from './support/shop';
 import {
   DEMO,
@@ -59,6 +60,7 @@ describe('a cart delete that fails', () => {
       .getByRole('alert')
       .filter({ hasText: 'Could not remove Calmora 500 Paracetamol 500 mg Tablets (15).' })
       .waitFor();
+    await assertAccessible(page, 'the cart with a failure notice');
     await waitForCount(rows, 1);
     assert.match(await rows.first().innerText(), /Calmora 500/);
     assert.equal(await page.getByText('Empty Cart').count(), 0);

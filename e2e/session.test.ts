@@ -11,6 +11,7 @@ import {
   visitCart,
   waitForText,
 } from './support/app';
+import { assertAccessible } from './support/axe';
 import { useShop } from './support/shop';
 
 const shop = useShop();
@@ -25,6 +26,14 @@ async function addFrom(page: Page, screen: string, text: string, title: string):
 
 const inCart = (page: Page, name: string) =>
   page.locator('page-cart .cart-item .name', { hasText: name }).waitFor();
+
+/** Waits until the customer is told `text`, by an alert or a notice. */
+const told = (page: Page, text: string) =>
+  page.locator('ion-alert .alert-message, .notice').filter({ hasText: text }).first().waitFor();
+
+async function closeAlert(page: Page): Promise<void> {
+  if ((await page.locator('ion-alert').count()) > 0) await takeAlert(page);
+}
 
 /** Waits for the Account tab to offer `entry` ("Sign out" when signed in, "Sign in" when not). */
 async function accountOffers(page: Page, entry: 'Sign in' | 'Sign out'): Promise<void> {
@@ -112,5 +121,37 @@ describe('who is signed in changes only by signing in or out', () => {
     await page.waitForSelector('ion-tab-button');
     await accountOffers(page, 'Sign out');
     assert.deepEqual(errors, []);
+  });
+});
+
+describe('without a connection', () => {
+  it('a bar says so while the browser is offline, an add says the shop could not be reached, and both go once it is back', async () => {
+    const { page, errors } = await shop.open();
+    await tab(page, 'search');
+    await search(page, 'calmora');
+    const row = page.locator('page-search .result', { hasText: 'Calmora 500' });
+    await row.waitFor();
+    await page.context().setOffline(true);
+    const bar = page.getByRole('status').filter({ hasText: 'You are offline' });
+    await bar.waitFor();
+    // The bar takes its own room: the app starts below it.
+    const barBox = await bar.boundingBox();
+    const appBox = await page.locator('ion-app').boundingBox();
+    assert.ok(barBox && appBox && appBox.y >= barBox.y + barBox.height - 1);
+    await row.locator('.add').click();
+    // In an alert, or in a notice when the alert's own code could not be downloaded either.
+    await told(page, 'Could not reach the shop. Check your connection and try again.');
+    await assertAccessible(page, 'the search screen offline');
+    await closeAlert(page);
+    await page.context().setOffline(false);
+    await bar.waitFor({ state: 'detached' });
+    await row.locator('.add').click();
+    await told(page, 'Added the Product to your shopping cart');
+    await closeAlert(page);
+    // Only the failed download of the alert's code, while offline, was logged.
+    assert.deepEqual(
+      errors.filter((e) => !/Failed to fetch dynamically imported module/.test(e)),
+      [],
+    );
   });
 });

@@ -1,5 +1,15 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { InjectionToken, Injectable, Injector, inject } from '@angular/core';
 import { MessageBox } from './message-box';
+import { Notices } from './notices';
+
+/**
+ * Loads Ionic's overlay controllers. They come with their first use, keeping them out of the
+ * first download, so they can fail to come (a web build that has lost its connection).
+ */
+export const OVERLAYS = new InjectionToken<() => Promise<typeof import('./ionic-overlays')>>(
+  'overlays',
+  { factory: () => () => import('./ionic-overlays') },
+);
 
 /** The shortest time a busy indicator shows, so that it never flashes. */
 export const BUSY_MIN_MS = 300;
@@ -15,11 +25,20 @@ export interface BusyIndicator {
 export class Dialogs {
   private readonly injector = inject(Injector);
   private readonly messageBox = inject(MessageBox);
+  private readonly notices = inject(Notices);
+  private readonly overlays = inject(OVERLAYS);
 
-  /** An alert with a title, one text and one button that only closes it. */
+  /**
+   * An alert with a title, one text and one button that only closes it. When the alert's own
+   * code cannot be had, the same words are told as a notice: a customer is told either way.
+   */
   async alert(title: string, text: string, button = 'OK'): Promise<void> {
-    // The overlays load with their first use, keeping them out of the first download.
-    const { AlertController } = await import('./ionic-overlays');
+    const overlays = await this.overlays().catch(() => null);
+    if (!overlays) {
+      this.notices.warn(title + '. ' + text);
+      return;
+    }
+    const { AlertController } = overlays;
     const alert = await this.injector
       .get(AlertController)
       .create({ header: title, message: text, buttons: [button] });
@@ -28,7 +47,7 @@ export class Dialogs {
 
   /** A loading indicator that closes by itself after `durationMs`, and never earlier. */
   async loading(text: string, durationMs: number): Promise<void> {
-    const { LoadingController } = await import('./ionic-overlays');
+    const { LoadingController } = await this.overlays();
     const loading = await this.injector.get(LoadingController).create({
       message: text,
       duration: durationMs,
@@ -44,7 +63,12 @@ export class Dialogs {
    * closed otherwise (the back control, a tap beside it).
    */
   async choose(title: string, text: string, buttons: string[]): Promise<string | null> {
-    const { AlertController } = await import('./ionic-overlays');
+    const overlays = await this.overlays().catch(() => null);
+    if (!overlays) {
+      this.notices.warn(title + '. ' + text);
+      return null;
+    }
+    const { AlertController } = overlays;
     let chosen: string | null = null;
     const alert = await this.injector.get(AlertController).create({
       header: title,
@@ -69,7 +93,7 @@ export class Dialogs {
       setTimeout(() => close?.(), wait);
     };
     void (async () => {
-      const { LoadingController } = await import('./ionic-overlays');
+      const { LoadingController } = await this.overlays();
       // Done before the indicator could even be made: nothing to show.
       if (finished) return;
       const loading = await this.injector.get(LoadingController).create({
