@@ -9,12 +9,7 @@ import { Component, input, output } from '@angular/core';
   template: `
     <div class="load-failure" role="alert">
       <p class="load-failure-text">{{ text() }}</p>
-      <button
-        type="button"
-        class="try-again"
-        [attr.aria-disabled]="trying() || null"
-        (click)="tryAgain()"
-      >
+      <button type="button" class="try-again" [attr.aria-disabled]="trying()" (click)="tryAgain()">
         {{ trying() ? 'Loading...' : 'Try again' }}
       </button>
     </div>
