@@ -45,19 +45,6 @@ export class Dialogs {
     await alert.present();
   }
 
-  /** A loading indicator that closes by itself after `durationMs`, and never earlier. */
-  async loading(text: string, durationMs: number): Promise<void> {
-    const { LoadingController } = await this.overlays();
-    const loading = await this.injector.get(LoadingController).create({
-      message: text,
-      duration: durationMs,
-      backdropDismiss: false,
-      // The indicator takes the focus while it shows, so that a screen reader reads its text.
-      keyboardClose: true,
-    });
-    await loading.present();
-  }
-
   /**
    * An alert with a choice: resolves with the text of the button chosen, or null when it was
    * closed otherwise (the back control, a tap beside it).

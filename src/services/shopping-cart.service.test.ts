@@ -364,7 +364,6 @@ describe('ShoppingCart', () => {
       cart.getCustCart();
       auth.tokenid = null;
       fail(http.expectOne(REST + 'carts/mine/'));
-      fail(http.expectOne(REST + 'carts/mine/'));
       expect(dialogs.plain).not.toHaveBeenCalled();
     });
 
@@ -504,9 +503,9 @@ describe('ShoppingCart', () => {
     });
 
     it.each([
-      ['answers at once', 1, 'ok', 0],
-      ['answers on the retry', 2, 'ok', 0],
-      ['fails twice', 2, 'fail', 1],
+      ['answers', 1, 'ok', 0],
+      // Not asked again by itself: the customer is told at once.
+      ['fails', 1, 'fail', 1],
     ])('the lookup %s', (_, attempts, last, boxes) => {
       auth.tokenid = 'T1';
       cart.cartKey = 'gk1';
@@ -522,6 +521,7 @@ describe('ShoppingCart', () => {
       expect([cart.cartKey, cart.cartId]).toEqual(last === 'ok' ? [70, 70] : ['gk1', 3]);
       expect(dialogs.plain).toHaveBeenCalledTimes(boxes);
       if (boxes) expect(dialogs.plain).toHaveBeenCalledWith('Trouble reaching network');
+      http.verify();
     });
   });
 

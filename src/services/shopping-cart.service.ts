@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Signal, inject, signal } from '@angular/core';
-import { Observable, from, map, of, retry, switchMap, tap, throwError } from 'rxjs';
+import { Observable, from, map, of, switchMap, tap, throwError } from 'rxjs';
 import { Cart, CartItem, CartTotals } from '../models/cart';
 import { Product } from '../models/product';
 import { isRecord } from '../models/record';
@@ -265,8 +265,9 @@ export class ShoppingCart {
   }
 
   /**
-   * Looks up the customer cart; a failure is tried once more before the customer is told. A
-   * customer without an active cart (the shop answers 404) gets one made, without a word.
+   * Looks up the customer cart. It is not asked again by itself: the screens that need it ask
+   * at their next showing. A customer without an active cart (the shop answers 404) gets one
+   * made, without a word.
    */
   getCustCart(): void {
     const token = this.auth.tokenid;
@@ -277,7 +278,6 @@ export class ShoppingCart {
             headers: this.server.bearer(token),
           }),
         ),
-        retry({ count: 1, delay: (e: unknown) => (isNoCart(e) ? throwError(() => e) : of(0)) }),
         this.counting(token, (cart) => cart?.['items_qty']),
       )
       .subscribe({
