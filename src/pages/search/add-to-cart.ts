@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { PopularProduct, Product } from '../../models';
 import { GuestCartNotReadyError, ShoppingCart } from '../../services/shopping-cart.service';
 import { failureText, storeFailure } from '../../services/store-failure';
@@ -52,7 +51,7 @@ export function addProductToCart(
 export function addFailureText(e: unknown): string | null {
   if (e instanceof GuestCartNotReadyError) return CART_NOT_READY;
   // A success whose body does not read: the add may have been made.
-  if (!(e instanceof HttpErrorResponse) && e instanceof SyntaxError) return ADD_UNREAD;
+  if (e instanceof SyntaxError) return ADD_UNREAD;
   const failure = storeFailure(e);
   if (failure.unauthorized) return null;
   const message = failure.message?.trim();
