@@ -30,6 +30,26 @@ export function startIonic(document: Document, config: IonicConfig = {}): void {
   // does; this class tells its styles so.
   document.documentElement.classList.add('ion-ce');
   initialize(config);
+  followReducedMotion(document, config);
+}
+
+interface IonicGlobal {
+  Ionic?: { config?: { set(key: string, value: unknown): void } };
+}
+
+/**
+ * Screens, modals, alerts and toasts move only when the system lets things move: Ionic reads
+ * its `animated` setting at each transition, so the setting follows the system's at start
+ * and whenever the customer changes it.
+ */
+function followReducedMotion(document: Document, config: IonicConfig): void {
+  const view = document.defaultView;
+  const query = view?.matchMedia?.('(prefers-reduced-motion: reduce)');
+  const ionic = (view as IonicGlobal | null)?.Ionic?.config;
+  if (!query || !ionic || config.animated === false) return;
+  const apply = () => ionic.set('animated', !query.matches);
+  apply();
+  query.addEventListener('change', apply);
 }
 
 /**
