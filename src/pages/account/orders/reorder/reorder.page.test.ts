@@ -89,7 +89,7 @@ describe('ReorderPage', () => {
       Array.from(el.querySelectorAll('ion-button.add')).map((b) =>
         b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
       ),
-    ).toEqual(['Add Calmora 650 to cart', 'Add ORS to cart']);
+    ).toEqual(['Add to Cart: Calmora 650', 'Add to Cart: ORS']);
   });
 
   it('adds the product with the quantity shown at each tap, as "Item", and alerts each answer', async () => {

@@ -65,7 +65,7 @@ import { asText, recordsOf } from '../../../shared/text';
                   </ion-button>
                   <ion-button
                     class="add"
-                    [attr.aria-label]="'Add ' + text(item.name) + ' to cart'"
+                    [attr.aria-label]="'Add to Cart: ' + text(item.name)"
                     (click)="addToCart($index)"
                     >Add to Cart</ion-button
                   >
