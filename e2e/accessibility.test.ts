@@ -33,6 +33,7 @@ import {
   assertForcedFocusRings,
   forcedColoursShot,
   levelOneHeadings,
+  plainlyDifferent,
   placesDuring,
   sharedControlNames,
 } from './support/perception';
@@ -69,7 +70,8 @@ async function assertStateShows(
   const before = await forcedColoursShot(page, control);
   await change();
   const after = await forcedColoursShot(page, control);
-  assert.ok(!before.equals(after), `${what} looks the same under forced colours`);
+  const differing = await plainlyDifferent(page, before, after);
+  assert.ok(differing >= 20, `${what} looks the same under forced colours`);
 }
 
 describe('axe and touch areas on every screen and state', () => {

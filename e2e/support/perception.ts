@@ -73,6 +73,40 @@ export async function forcedColoursShot(page: Page, control: Locator): Promise<B
 }
 
 /**
+ * How many pixels of two pictures of one size differ plainly (not by antialiasing), counted
+ * by the page itself, which decodes pictures.
+ */
+export function plainlyDifferent(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([one, two]) => {
+      const pixels = await Promise.all(
+        [one, two].map(async (data) => {
+          const bitmap = await createImageBitmap(
+            await (await fetch(`data:image/png;base64,${data}`)).blob(),
+          );
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height);
+        }),
+      );
+      const [p, q] = pixels;
+      if (p.width !== q.width || p.height !== q.height) return p.width * p.height;
+      let differing = 0;
+      for (let i = 0; i < p.data.length; i += 4) {
+        const change =
+          Math.abs(p.data[i] - q.data[i]) +
+          Math.abs(p.data[i + 1] - q.data[i + 1]) +
+          Math.abs(p.data[i + 2] - q.data[i + 2]);
+        if (change > 192) differing++;
+      }
+      return differing;
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}
+
+/**
  * Under forced colours, presses Tab round the screen (at most `max` stops, until a stop comes
  * again) and fails on a stop without a focus outline.
  */
