@@ -148,6 +148,7 @@ describe('OrderFailurePage', () => {
   it('opened by its route says only that a payment failed, with a way back', async () => {
     await open({});
     expect(text('.failed')).toBe('Payment failed');
+    expect(el.querySelectorAll('h1, [aria-level="1"]')).toHaveLength(1);
     expect(el.querySelector('.pay-now, .my-orders, .saved')).toBeNull();
     expect(el.querySelector('ion-back-button')).not.toBeNull();
   });
