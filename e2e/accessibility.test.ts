@@ -1,8 +1,9 @@
 // Every screen and state the customer reaches, read by axe (WCAG 2.2 A and AA) with 44 px
-// touch areas; the shop walked with the keyboard alone; and the screens at twice the text size.
+// touch areas, as Chromium's accessibility tree reads it and under forced colours; the shop
+// walked with the keyboard alone; the screens at twice the text size; and under reduced motion.
 import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { useShop } from './support/shop';
 import { assertAccessible } from './support/axe';
 import {
@@ -28,6 +29,14 @@ import {
   tabTo,
   unscaledText,
 } from './support/usability';
+import {
+  assertForcedFocusRings,
+  forcedColoursShot,
+  levelOneHeadings,
+  plainlyDifferent,
+  placesDuring,
+  sharedControlNames,
+} from './support/perception';
 
 const shop = useShop();
 
@@ -35,12 +44,34 @@ const shop = useShop();
 const TOP =
   'ion-modal .ion-page, ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)';
 
-/** axe and the touch areas of the page as it shows now (of the alert, when one is open). */
+/**
+ * axe and the touch areas of the page as it shows now (of the alert, when one is open); the
+ * screen's one level-1 heading and controls whose names tell them apart; and a focus outline
+ * on every Tab stop under forced colours.
+ */
 async function check(page: Page, state: string): Promise<void> {
   await assertAccessible(page, state);
   const over = ['ion-alert', 'ion-modal'];
   const counts = await Promise.all(over.map((o) => page.locator(o).count()));
   await assertTouchTargets(page, state, over.find((_, i) => counts[i] > 0) ?? TOP);
+  // An alert is named by its own heading, over a screen hidden from the reader.
+  if (counts[0] === 0) assert.equal((await levelOneHeadings(page)).length, 1, `h1 on ${state}`);
+  assert.deepEqual(await sharedControlNames(page), [], `controls named alike on ${state}`);
+  await assertForcedFocusRings(page, state);
+}
+
+/** Fails unless `change` alters how forced colours draw `control`: its state shows there. */
+async function assertStateShows(
+  page: Page,
+  control: Locator,
+  what: string,
+  change: () => Promise<unknown>,
+): Promise<void> {
+  const before = await forcedColoursShot(page, control);
+  await change();
+  const after = await forcedColoursShot(page, control);
+  const differing = await plainlyDifferent(page, before, after);
+  assert.ok(differing >= 20, `${what} looks the same under forced colours`);
 }
 
 describe('axe and touch areas on every screen and state', () => {
@@ -52,7 +83,10 @@ describe('axe and touch areas on every screen and state', () => {
 
   it('Home, and Search before, with and without results', async () => {
     await check(page, 'Home');
-    await tab(page, 'search');
+    assert.deepEqual(await levelOneHeadings(page), ['Tavirel']);
+    await assertStateShows(page, page.locator('ion-tab-button[tab="home"]'), 'the Home tab', () =>
+      tab(page, 'search'),
+    );
     await page.getByText('Please type a product name above').waitFor();
     await check(page, 'Search before a search');
     await search(page, 'calmora');
@@ -69,11 +103,17 @@ describe('axe and touch areas on every screen and state', () => {
     const details = page.locator('page-pdetails');
     await details.locator('.ingredient').first().waitFor();
     await check(page, 'the details');
+    const segment = (label: string) =>
+      details.locator('.interactions ion-segment-button', { hasText: label });
     for (const label of ['Food', 'Pregnancy', 'Lactation', 'Alcohol']) {
-      await details.locator('.interactions ion-segment-button', { hasText: label }).click();
+      await segment(label).click();
       await waitForText(details.locator('.advice-head h3'), label);
       await check(page, `the details on ${label}`);
     }
+    await assertStateShows(page, segment('Food'), 'the "Food" segment', async () => {
+      await segment('Food').click();
+      await waitForText(details.locator('.advice-head h3'), 'Food');
+    });
     for (const label of ['How It Works', 'Side Effects']) {
       await details.locator('.ingredient ion-segment-button', { hasText: label }).first().click();
       await check(page, `the details on ${label}`);
@@ -201,14 +241,19 @@ async function checkOut(page: Page, look: (state: string) => Promise<void>): Pro
   const address = page.locator('page-checkout1 ion-radio').first();
   await address.waitFor();
   await look('the delivery address list');
-  await address.click();
-  await page.locator('page-checkout1 .selected').waitFor();
+  await assertStateShows(page, address, 'the address radio', async () => {
+    await address.click();
+    await page.locator('page-checkout1 .selected').waitFor();
+  });
   await look('the delivery address chosen');
   await page.locator('page-checkout1 .proceed').click();
   const shipping = page.locator('page-checkout2 .shipping-method ion-radio').first();
   await shipping.waitFor();
   await look('the shipping and payment methods');
-  await shipping.click();
+  await assertStateShows(page, shipping, 'the shipping radio', async () => {
+    await shipping.click();
+    await page.locator('page-checkout2 .shipping-method ion-radio.radio-checked').waitFor();
+  });
   await page.locator('page-checkout2 .payment-method ion-radio').first().click();
   await page.locator('page-checkout2 .proceed').click();
   await page.locator('page-checkout3 .selected-payment').waitFor();
@@ -422,27 +467,27 @@ describe('the keyboard alone', () => {
     // The customer cart may hold other rows; the keys work on this one.
     const place = `page-cart .items > ion-item:nth-child(${await row.evaluate((r) => [...r.parentElement!.children].indexOf(r) + 1)})`;
     const inRow = { back: true, inside: place };
-    await tabTo(page, 'ion-button', 'Increase quantity', inRow);
+    await tabTo(page, 'ion-button', /^Increase quantity of Ibrelta 400/, inRow);
     const plus = await row.locator('.plus').boundingBox();
     await page.keyboard.press('Enter');
     await waitForText(row.locator('.qty'), '2');
     assert.deepEqual(await row.locator('.plus').boundingBox(), plus, 'plus stays where it was');
 
-    await tabTo(page, 'ion-button', 'Decrease quantity', inRow);
+    await tabTo(page, 'ion-button', /^Decrease quantity of Ibrelta 400/, inRow);
     await page.keyboard.press('Enter');
     await waitForText(row.locator('.qty'), '1');
     // Minus is gone at quantity 1; the focus is on plus beside it.
-    assert.equal((await focused(page)).name, 'Increase quantity');
+    assert.match((await focused(page)).name, /^Increase quantity of Ibrelta 400/);
 
     const rows = await page.locator('page-cart .cart-item').count();
-    await tabTo(page, 'ion-button', 'Delete', inRow);
+    await tabTo(page, 'ion-button', /^Delete Ibrelta 400/, inRow);
     // Held down: the key repeats once the row is gone and the next row's Delete has the focus.
     await page.keyboard.down('Enter');
     await waitForCount(page.locator('page-cart .cart-item'), rows - 1);
-    const next = rows > 1 ? 'Delete' : 'Empty Cart';
+    const next = rows > 1 ? 'Delete ' : 'Empty Cart';
     await eventually(
       () => focused(page),
-      (f) => f.name === next,
+      (f) => f.name.startsWith(next),
       `the focus on ${next}`,
     );
     await page.keyboard.down('Enter');
@@ -515,5 +560,57 @@ describe('twice the text size', () => {
     await page.locator('page-cart .cart-item').first().waitFor();
     await page.locator('page-cart .checkout').click();
     await checkOut(page, atDouble);
+  });
+});
+
+describe('reduced motion', () => {
+  it('pushes, pops and opens modals and alerts without travel, from the start and after a change', async () => {
+    const { page, errors } = await shop.open();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.reload();
+    await page.locator('ion-tab-button').first().waitFor();
+    await tab(page, 'account');
+    const signIn = page.locator('page-account ion-item', { hasText: 'Sign in' });
+    const push = () =>
+      placesDuring(page, 'page-login', async () => {
+        await signIn.click();
+        await page.locator('page-login').waitFor();
+      });
+    const pop = () =>
+      placesDuring(page, 'page-login', async () => {
+        await page.locator('page-login ion-back-button').click();
+        await page.locator('page-login').waitFor({ state: 'detached' });
+      });
+    assert.equal((await push()).length, 1, 'the login screen travelled in');
+    assert.ok((await pop()).length <= 1, 'the login screen travelled out');
+
+    await tab(page, 'search');
+    await search(page, 'calmora');
+    const modal = 'ion-modal .ion-page';
+    const opened = await placesDuring(page, modal, async () => {
+      await page.locator('page-search .result').first().locator('.view').click();
+      await page.locator('page-pdetails').waitFor();
+    });
+    assert.equal(opened.length, 1, `the details travelled in: ${opened.join(' ')}`);
+    const alerted = await placesDuring(page, 'ion-alert .alert-wrapper', async () => {
+      await page.locator('page-pdetails ion-footer .add').click();
+      await page.locator('ion-alert').waitFor();
+    });
+    assert.equal(alerted.length, 1, `the alert travelled in: ${alerted.join(' ')}`);
+    await takeAlert(page);
+    const closed = await placesDuring(page, modal, async () => {
+      await page.locator('page-pdetails ion-footer .dismiss').click();
+      await page.locator('page-pdetails').waitFor({ state: 'detached' });
+    });
+    assert.ok(closed.length <= 1, `the details travelled out: ${closed.join(' ')}`);
+
+    // The setting is followed as it changes: screens move again, then no more.
+    await tab(page, 'account');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    assert.ok((await push()).length > 1, 'the login screen stood still with motion allowed');
+    await pop();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    assert.equal((await push()).length, 1, 'the login screen travelled in after the change');
+    assert.deepEqual(errors, []);
   });
 });

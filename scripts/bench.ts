@@ -3,7 +3,8 @@
 // (mobile, performance) against each in turn, alternating app and yardstick so that both
 // see the same machine load. Prints medians and app ÷ yardstick for the mobile profile, a
 // slow 3G profile and a repeat visit (service worker and browser cache warm), the initial
-// bytes, and the browser's verdict on installing the web app.
+// bytes, the browser's verdict on installing the web app, and Lighthouse's accessibility
+// score with the audits that fail.
 //   npm run bench [-- --no-build]      BENCH_RUNS=N (default 3) runs per figure and target
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -82,6 +83,38 @@ const PROFILES: Record<string, string[]> = {
 };
 
 async function lighthouse(url: string, extra: string[]): Promise<Figures> {
+  const lhr = await lighthouseReport(url, 'performance', extra);
+  const a = lhr.audits;
+  return {
+    score: Math.round(lhr.categories.performance.score * 100),
+    fcp: a['first-contentful-paint'].numericValue,
+    lcp: a['largest-contentful-paint'].numericValue,
+    tbt: a['total-blocking-time'].numericValue,
+    tti: a['interactive'].numericValue,
+    cls: a['cumulative-layout-shift'].numericValue,
+  };
+}
+
+interface Audit {
+  score: number | null;
+  scoreDisplayMode: string;
+}
+
+/** Lighthouse's accessibility score of a page and the audits it fails, by id. */
+async function accessibility(url: string): Promise<{ score: number; failed: string[] }> {
+  const lhr = await lighthouseReport(url, 'accessibility', []);
+  const audits = lhr.audits as Record<string, Audit>;
+  return {
+    score: Math.round(lhr.categories.accessibility.score * 100),
+    failed: Object.entries(audits)
+      .filter(([, a]) => ['binary', 'numeric'].includes(a.scoreDisplayMode) && a.score !== 1)
+      .map(([id]) => id),
+  };
+}
+
+/** One Lighthouse run of one category; gives its report. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- Lighthouse's report, read by key
+async function lighthouseReport(url: string, category: string, extra: string[]): Promise<any> {
   const dir = mkdtempSync(join(tmpdir(), 'lh-'));
   const out = join(dir, 'report.json');
   try {
@@ -92,7 +125,7 @@ async function lighthouse(url: string, extra: string[]): Promise<Figures> {
         [
           'lighthouse',
           url,
-          '--only-categories=performance',
+          `--only-categories=${category}`,
           '--output=json',
           `--output-path=${out}`,
           '--quiet',
@@ -103,16 +136,7 @@ async function lighthouse(url: string, extra: string[]): Promise<Figures> {
       ).on('close', ok),
     );
     if (status !== 0) throw new Error(`Lighthouse failed on ${url}`);
-    const lhr = JSON.parse(readFileSync(out, 'utf8'));
-    const a = lhr.audits;
-    return {
-      score: Math.round(lhr.categories.performance.score * 100),
-      fcp: a['first-contentful-paint'].numericValue,
-      lcp: a['largest-contentful-paint'].numericValue,
-      tbt: a['total-blocking-time'].numericValue,
-      tti: a['interactive'].numericValue,
-      cls: a['cumulative-layout-shift'].numericValue,
-    };
+    return JSON.parse(readFileSync(out, 'utf8'));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -220,6 +244,7 @@ async function main(): Promise<void> {
     ((results[figure] ??= {})[target] ??= []).push(f);
   };
   const installs: Record<string, InstallCheck> = {};
+  let a11y: { score: number; failed: string[] };
   try {
     for (const [profile, flags] of Object.entries(PROFILES)) {
       for (let i = 0; i < runs; i++) {
@@ -237,6 +262,7 @@ async function main(): Promise<void> {
         process.stderr.write('.');
       }
     }
+    a11y = await accessibility(targets[0].url!);
   } finally {
     for (const s of servers) s.close();
   }
@@ -291,6 +317,10 @@ async function main(): Promise<void> {
   const install = installs['app'];
   console.log(
     `\nWeb app (the browser's own checks): installable ${install.installable}; manifest errors ${install.manifestErrors}; maskable icon ${install.maskable ? 'yes' : 'no'}; theme colour ${install.themeColor}`,
+  );
+  // The page settings keep pinch-zoom off on purpose, so meta-viewport is expected to fail alone.
+  console.log(
+    `\nAccessibility (Lighthouse, the app's first screen): score ${a11y.score}; failed audits: ${a11y.failed.join(', ') || 'none'}`,
   );
 }
 

@@ -84,6 +84,14 @@ const LEAVING = [
     .notice.urgent {
       background: #8c1c13;
     }
+    /* Notices appear in place; nothing slides in, whatever styles come later. */
+    @media (prefers-reduced-motion: reduce) {
+      .notice,
+      .offline {
+        animation: none;
+        transition: none;
+      }
+    }
     @media (forced-colors: active) {
       .notice,
       .offline {

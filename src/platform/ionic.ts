@@ -30,6 +30,32 @@ export function startIonic(document: Document, config: IonicConfig = {}): void {
   // does; this class tells its styles so.
   document.documentElement.classList.add('ion-ce');
   initialize(config);
+  followReducedMotion(document);
+}
+
+interface IonicGlobal {
+  Ionic?: {
+    config?: {
+      getBoolean(key: string, fallback: boolean): boolean;
+      set(key: string, value: unknown): void;
+    };
+  };
+}
+
+/**
+ * Screens, modals, alerts and toasts move only when the system lets things move: Ionic reads
+ * its `animated` setting at each transition, so the setting follows the system's at start
+ * and whenever the customer changes it.
+ */
+function followReducedMotion(document: Document): void {
+  const view = document.defaultView;
+  const query = view?.matchMedia?.('(prefers-reduced-motion: reduce)');
+  const ionic = (view as IonicGlobal | null)?.Ionic?.config;
+  // Animations turned off by the app or the address (?ionic:animated=false) stay off.
+  if (!query || !ionic || !ionic.getBoolean('animated', true)) return;
+  const apply = () => ionic.set('animated', !query.matches);
+  apply();
+  query.addEventListener('change', apply);
 }
 
 /**

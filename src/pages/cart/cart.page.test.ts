@@ -195,6 +195,17 @@ describe('CartPage', () => {
     expect(texts('.cart-item .price')).toEqual(['Price: 50', 'Price: 12.5']);
     expect(texts('.cart-item .qty')).toEqual(['1', '3']);
     expect(rows().map((r) => !!r.querySelector('.minus'))).toEqual([false, true]);
+    // Each row's controls are told apart by its product; the icons show no text.
+    expect(
+      rows().map((r) =>
+        Array.from(r.querySelectorAll('ion-button')).map((b) =>
+          b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+        ),
+      ),
+    ).toEqual([
+      ['Delete Product 1', 'Increase quantity of Product 1'],
+      ['Delete Product 2', 'Decrease quantity of Product 2', 'Increase quantity of Product 2'],
+    ]);
     expect(texts('.price-details ion-item ion-label')).toEqual(lines);
     expect(priceDetails()).toEqual(['250.5', '-10', String(answer.grand_total)]);
     expect(texts('.shipping')).toEqual(answer.shipping_amount ? ['50'] : []);

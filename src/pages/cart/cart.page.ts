@@ -97,7 +97,7 @@ export const DELETE_SETTLE_MS = 500;
                 class="delete"
                 fill="clear"
                 color="danger"
-                aria-label="Delete"
+                [attr.aria-label]="'Delete ' + text(item.name)"
                 (click)="deleteItem(item, $event)"
               >
                 <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
@@ -111,7 +111,7 @@ export const DELETE_SETTLE_MS = 500;
                     <ion-button
                       class="minus"
                       fill="outline"
-                      aria-label="Decrease quantity"
+                      [attr.aria-label]="'Decrease quantity of ' + text(item.name)"
                       (click)="changeQty(item, -1)"
                     >
                       <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
@@ -124,7 +124,7 @@ export const DELETE_SETTLE_MS = 500;
                   <ion-button
                     class="plus"
                     fill="outline"
-                    aria-label="Increase quantity"
+                    [attr.aria-label]="'Increase quantity of ' + text(item.name)"
                     (click)="changeQty(item, 1)"
                   >
                     <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>

@@ -34,7 +34,7 @@ describe('HomePage', () => {
 
   it('shows the logo without a back control, and the four pictures in order', () => {
     expect(el.querySelector('ion-header img')?.getAttribute('src')).toBe('assets/img/logo.png');
-    expect(el.querySelector('ion-header img')?.getAttribute('alt')).toBe('logo');
+    expect(el.querySelector('ion-header img')?.getAttribute('alt')).toBe('Tavirel');
     expect(el.querySelector('ion-back-button')).toBeNull();
     expect(
       Array.from(el.querySelectorAll('.picture-card img')).map((i) => i.getAttribute('src')),

@@ -55,7 +55,7 @@ const PICTURE_TEXTS: Readonly<Record<string, string>> = {
     <ion-header>
       <ion-toolbar color="light">
         <ion-title class="logo-title" role="heading" aria-level="1"
-          ><img class="logo" src="assets/img/logo.png" alt="logo"
+          ><img class="logo" src="assets/img/logo.png" alt="Tavirel"
         /></ion-title>
       </ion-toolbar>
     </ion-header>

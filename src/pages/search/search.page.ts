@@ -69,6 +69,7 @@ export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      <h1 class="visually-hidden">Search</h1>
       <!-- Under the bar: what the last search came to, when it is no list. -->
       <p class="search-note" role="status">{{ note() }}</p>
       @if (isBlank()) {

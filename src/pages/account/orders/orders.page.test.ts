@@ -168,6 +168,16 @@ describe('OrdersPage', () => {
     await answer(0, { items: [order('7', status)] });
     const [card] = cards();
     expect(controls(card)).toEqual(pay ? ['Reorder', 'Pay', 'Status'] : ['Reorder', 'Status']);
+    // Read in a list of controls, each names its order.
+    expect(
+      Array.from(card.querySelectorAll('ion-button')).map((b) =>
+        b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      ),
+    ).toEqual(
+      pay
+        ? ['Reorder order 7', 'Pay order 7', 'Status of order 7']
+        : ['Reorder order 7', 'Status of order 7'],
+    );
     expect(card.querySelector('.total')?.textContent).toBe(`Total Rs.250 Status: ${shown}`);
   });
 

@@ -15,6 +15,8 @@ import { OrderLines } from '../../shared/order-lines.component';
 import { CustomerOrders } from '../../shared/order-list';
 import { OneAtATime } from '../../shared/order-view';
 import { ScreenCode } from '../../../platform/screen-code';
+import { asText } from '../../shared/text';
+import { Order } from '../../../models/order';
 
 /** The only status that offers payment, compared exactly as received. */
 const AWAITING_PAYMENT = 'pending_payment';
@@ -51,15 +53,29 @@ const AWAITING_PAYMENT = 'pending_payment';
                 <app-order-lines [order]="order"></app-order-lines>
               </button>
               <div class="controls">
-                <ion-button class="reorder" size="small" fill="outline" (click)="reOrder($index)"
+                <ion-button
+                  class="reorder"
+                  size="small"
+                  fill="outline"
+                  [attr.aria-label]="'Reorder order ' + number(order)"
+                  (click)="reOrder($index)"
                   >Reorder</ion-button
                 >
                 @if (order.status === awaitingPayment) {
-                  <ion-button class="pay" size="small" color="secondary" (click)="pay($index)"
+                  <ion-button
+                    class="pay"
+                    size="small"
+                    color="secondary"
+                    [attr.aria-label]="'Pay order ' + number(order)"
+                    (click)="pay($index)"
                     >Pay</ion-button
                   >
                 }
-                <ion-button class="status" size="small" (click)="selectedOrder($index)"
+                <ion-button
+                  class="status"
+                  size="small"
+                  [attr.aria-label]="'Status of order ' + number(order)"
+                  (click)="selectedOrder($index)"
                   >Status</ion-button
                 >
               </div>
@@ -97,6 +113,7 @@ const AWAITING_PAYMENT = 'pending_payment';
 export class OrdersPage {
   protected readonly list = new CustomerOrders();
   protected readonly awaitingPayment = AWAITING_PAYMENT;
+  protected readonly number = (order: Order) => asText(order.increment_id);
 
   private readonly payment = inject(PaymentHandoff);
   private readonly dialogs = inject(Dialogs);

@@ -74,7 +74,7 @@ describe('ReorderPage', () => {
 
   it('steps each quantity by one from the ordered one, with no lower limit, and sends nothing meanwhile', async () => {
     const items = [orderItem('Calmora 650', 1, 33.5), orderItem('ORS', 4, 36)];
-    const { tap, texts } = await open(ReorderPage, items);
+    const { el, tap, texts } = await open(ReorderPage, items);
     expect(texts('.name')).toEqual(['Calmora 650', 'ORS']);
     expect(texts('.qty')).toEqual(['1', '4']);
     await tap('.minus', 0);
@@ -85,6 +85,11 @@ describe('ReorderPage', () => {
     expect(items.map((i) => i.qty_ordered)).toEqual([-1, 5]);
     expect(added).toEqual([]);
     expect(texts('ion-button.add')).toEqual(['Add to Cart', 'Add to Cart']);
+    expect(
+      Array.from(el.querySelectorAll('ion-button.add')).map((b) =>
+        b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      ),
+    ).toEqual(['Add to Cart: Calmora 650', 'Add to Cart: ORS']);
   });
 
   it('adds the product with the quantity shown at each tap, as "Item", and alerts each answer', async () => {

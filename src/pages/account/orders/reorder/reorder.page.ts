@@ -63,7 +63,12 @@ import { asText, recordsOf } from '../../../shared/text';
                   >
                     <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
                   </ion-button>
-                  <ion-button class="add" (click)="addToCart($index)">Add to Cart</ion-button>
+                  <ion-button
+                    class="add"
+                    [attr.aria-label]="'Add to Cart: ' + text(item.name)"
+                    (click)="addToCart($index)"
+                    >Add to Cart</ion-button
+                  >
                 </div>
               </div>
             </ion-item>

@@ -80,7 +80,7 @@ describe('OrderFailurePage', () => {
 
   it('names the saved order and pays it with the page for existing orders, once for a double tap', async () => {
     await open({ order });
-    expect([text('h1'), text('.saved')]).toEqual([
+    expect([text('.failed'), text('.saved')]).toEqual([
       'Payment failed',
       'Your order 000000017 is saved and awaits payment.',
     ]);
@@ -147,7 +147,8 @@ describe('OrderFailurePage', () => {
 
   it('opened by its route says only that a payment failed, with a way back', async () => {
     await open({});
-    expect(text('h1')).toBe('Payment failed');
+    expect(text('.failed')).toBe('Payment failed');
+    expect(el.querySelectorAll('h1, [aria-level="1"]')).toHaveLength(1);
     expect(el.querySelector('.pay-now, .my-orders, .saved')).toBeNull();
     expect(el.querySelector('ion-back-button')).not.toBeNull();
   });

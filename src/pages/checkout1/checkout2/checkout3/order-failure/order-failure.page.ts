@@ -51,7 +51,7 @@ import { injectCheckoutSession, recordParam } from '../../../checkout-session';
     </ion-header>
     <ion-content class="ion-padding">
       <h2 class="banner danger">Order Failure</h2>
-      <h1 class="failed">Payment failed</h1>
+      <h2 class="failed">Payment failed</h2>
       <p>Please Try Again</p>
       @if (order) {
         <p class="saved">Your order {{ orderNumber }} is saved and awaits payment.</p>

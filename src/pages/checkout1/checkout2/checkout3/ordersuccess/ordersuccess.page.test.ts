@@ -66,6 +66,8 @@ describe('OrdersuccessPage', () => {
       expect(el.querySelector('ion-back-button')).toBeNull();
       expect(el.querySelector('.banner')?.textContent).toBe('Order Success');
       expect(el.querySelector('.thanks')?.textContent).toBe('Thank you for Choosing Tavirel');
+      // The title is the screen's one level-1 heading; the thanks are not another.
+      expect(el.querySelectorAll('h1, [aria-level="1"]')).toHaveLength(1);
       expect(el.querySelector('.order-id')?.textContent).toBe(
         `Your New Order Request Id is ${shown}`,
       );

@@ -26,7 +26,7 @@ import { injectCheckoutSession, recordParam } from '../../../checkout-session';
     <ion-content class="ion-padding">
       <h2 class="banner">Order Success</h2>
       @if (opened) {
-        <h1 class="thanks">Thank you for Choosing Tavirel</h1>
+        <h2 class="thanks">Thank you for Choosing Tavirel</h2>
         <p class="order-id">Your New Order Request Id is {{ orderId() }}</p>
         @if (unconfirmed) {
           <p class="unconfirmed">
