@@ -24,6 +24,10 @@ import { ScreenCode } from '../../platform/screen-code';
 import { asText, isRecord, recordsOf } from '../shared/text';
 import { addEntryToCart } from './add-to-cart';
 import { formatPrice } from './price-format';
+import { RecentlyViewedComponent } from './recently-viewed.component';
+import { SaveToggleComponent } from '../shared/save-toggle.component';
+import { RecentlyViewed } from '../../services/kept/recently-viewed.service';
+import { SavedMedicines } from '../../services/kept/saved-medicines.service';
 
 /** Holds back the bar's reports while the customer is still typing; short enough to feel instant. */
 export const SEARCH_DEBOUNCE_MS = 150;
@@ -45,6 +49,8 @@ export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your
     IonLabel,
     IonButton,
     IonIcon,
+    RecentlyViewedComponent,
+    SaveToggleComponent,
   ],
   template: `
     <ion-header>
@@ -76,6 +82,7 @@ export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your
           <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
           <p>Please type a product name above</p>
         </div>
+        <app-recently-viewed (view)="openDetails($event)" />
       } @else if (product(); as list) {
         <ion-list lines="full" class="results">
           @for (entry of list; track $index) {
@@ -92,6 +99,7 @@ export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your
                   <p class="price" (click)="openDetails(entry)">{{ price(entry.price) }}</p>
                 </ion-label>
                 <div class="actions">
+                  <app-save-toggle [entry]="entry" />
                   <ion-button
                     class="view"
                     fill="outline"
@@ -207,6 +215,8 @@ export class SearchPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly stack = injectScreenStack();
   private readonly code = inject(ScreenCode);
+  private readonly saved = inject(SavedMedicines);
+  private readonly recent = inject(RecentlyViewed);
   // The search on screen when the app restarted itself: shown again, with the details asked for.
   private readonly resume = navParam<ScreenParams>('resume');
 
@@ -232,6 +242,9 @@ export class SearchPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    // Kept on the phone per customer, who may have signed in or out meanwhile.
+    void this.saved.refresh();
+    void this.recent.refresh();
     // A guest cart whose id never came is asked for again, so that adds can name it.
     this.cart.resumeGuestCart();
   }
