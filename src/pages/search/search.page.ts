@@ -77,12 +77,14 @@ export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your
     <ion-content>
       <!-- Under the bar: what the last search came to, when it is no list. -->
       <p class="search-note" role="status">{{ note() }}</p>
+      @if (query().trim() === '') {
+        <app-recently-viewed (view)="openDetails($event)" />
+      }
       @if (isBlank()) {
         <div class="prompt">
           <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
           <p>Please type a product name above</p>
         </div>
-        <app-recently-viewed (view)="openDetails($event)" />
       } @else if (product(); as list) {
         <ion-list lines="full" class="results">
           @for (entry of list; track $index) {

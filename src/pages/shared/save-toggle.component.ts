@@ -1,5 +1,4 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
@@ -14,30 +13,39 @@ import { asText } from './text';
  */
 @Component({
   selector: 'app-save-toggle',
-  imports: [IonButton, IonIcon],
+  imports: [IonIcon],
+  // A native button: its pressed state must follow every change, which an Ionic button's
+  // copied attributes do not.
   template: `
-    <ion-button
+    <button
+      type="button"
       class="save-toggle"
-      fill="clear"
       [attr.aria-label]="'Save ' + name()"
       [attr.aria-pressed]="saved()"
       (click)="toggle()"
     >
-      <ion-icon
-        slot="icon-only"
-        [name]="saved() ? 'heart' : 'heart-outline'"
-        aria-hidden="true"
-      ></ion-icon>
-    </ion-button>
+      <ion-icon [name]="saved() ? 'heart' : 'heart-outline'" aria-hidden="true"></ion-icon>
+    </button>
   `,
   styles: `
     .save-toggle {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      width: 44px;
+      height: 44px;
       margin: 0;
-      min-width: 44px;
-      min-height: 44px;
-      --padding-start: 8px;
-      --padding-end: 8px;
-      --color: #b3124a;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: #b3124a;
+      font-size: 1.5rem;
+      cursor: pointer;
+    }
+    .save-toggle:focus-visible {
+      outline: 3px solid var(--ion-color-secondary, #1d3557);
+      outline-offset: 2px;
     }
   `,
 })
