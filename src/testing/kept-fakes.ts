@@ -1,4 +1,5 @@
 import { KeyValueStore } from '../platform/key-value-store';
+import { ReminderNotifications, ScheduledNotice } from '../platform/reminder-notifications';
 import { CustomerIdentity } from '../services/kept/customer-identity.service';
 
 /** A key-value store in memory; `fail` makes every operation reject. */
@@ -30,3 +31,24 @@ export const keptProviders = (store: MemoryStore, identity: FakeIdentity) => [
   { provide: KeyValueStore, useValue: store },
   { provide: CustomerIdentity, useValue: identity },
 ];
+
+/** Notifications that record what was asked of them. */
+export class FakeNotifications extends ReminderNotifications {
+  allowed = true;
+  asked = 0;
+  scheduled: ScheduledNotice[] = [];
+  cancelled: number[] = [];
+  async allow() {
+    this.asked++;
+    return this.allowed;
+  }
+  async schedule(n: ScheduledNotice) {
+    this.scheduled.push(n);
+  }
+  async cancel(id: number) {
+    this.cancelled.push(id);
+  }
+  async setOpenedHandler() {
+    // Not opened in these tests.
+  }
+}

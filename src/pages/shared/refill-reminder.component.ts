@@ -92,9 +92,9 @@ export class RefillReminderComponent {
       untracked(() => this.state.set(null));
       const number = order?.increment_id;
       if (typeof number !== 'string' || number === '' || !Array.isArray(order?.items)) return;
-      void this.reminders.forOrder(number).then(
-        (reminder) => {
-          if (current && this.alive) this.state.set({ due: reminder?.due ?? null });
+      void Promise.all([this.reminders.available(), this.reminders.forOrder(number)]).then(
+        ([available, reminder]) => {
+          if (current && this.alive && available) this.state.set({ due: reminder?.due ?? null });
         },
         () => undefined,
       );

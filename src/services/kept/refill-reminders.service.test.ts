@@ -1,8 +1,13 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Order } from '../../models/order';
-import { ReminderNotifications, ScheduledNotice } from '../../platform/reminder-notifications';
-import { FakeIdentity, MemoryStore, keptProviders } from '../../testing/kept-fakes';
+import { ReminderNotifications } from '../../platform/reminder-notifications';
+import {
+  FakeIdentity,
+  FakeNotifications,
+  MemoryStore,
+  keptProviders,
+} from '../../testing/kept-fakes';
 import {
   RefillReminders,
   ReminderChoice,
@@ -19,26 +24,6 @@ const order = (increment_id = '000000001', names = ['Calmora 500', 'Zitrova 500'
     status: 'complete',
     items: names.map((name, i) => ({ name, sku: `SKU${i}`, price: 10 + i, qty_ordered: 2 })),
   }) as unknown as Order;
-
-class FakeNotifications extends ReminderNotifications {
-  allowed = true;
-  asked = 0;
-  scheduled: ScheduledNotice[] = [];
-  cancelled: number[] = [];
-  async allow() {
-    this.asked++;
-    return this.allowed;
-  }
-  async schedule(n: ScheduledNotice) {
-    this.scheduled.push(n);
-  }
-  async cancel(id: number) {
-    this.cancelled.push(id);
-  }
-  async setOpenedHandler() {
-    // Not opened in these tests.
-  }
-}
 
 describe('reminder days', () => {
   it.each<[string, ReminderChoice, string]>([

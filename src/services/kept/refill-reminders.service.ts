@@ -123,6 +123,11 @@ export class RefillReminders {
   /** Bumped at every change, so that what shows reminders reads them again. */
   readonly changed = this.changes.asReadonly();
 
+  /** Whether reminders can be kept now: only for a signed-in customer. */
+  async available(): Promise<boolean> {
+    return (await this.identity.owner()) !== null;
+  }
+
   async forOrder(order: string): Promise<Reminder | null> {
     const owner = await this.identity.owner();
     if (owner === null) return null;
