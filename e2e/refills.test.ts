@@ -79,13 +79,13 @@ describe('a refill reminder on a delivered order comes due on Home', () => {
 
     // Not yet due: Home shows no card.
     await showHome(page);
-    await page.locator('page-home .search-entry').waitFor();
-    assert.equal(await page.locator('page-home .due-card').count(), 0);
+    await page.locator('page-home .search-entry:visible').waitFor();
+    assert.equal(await page.locator('page-home .due-card:visible').count(), 0);
 
     // Its day has come, and the reminder survived a restart.
     await page.clock.setSystemTime(new Date(2027, 0, 19, 8, 0));
     await page.reload();
-    const dueCard = page.locator('page-home .due-card');
+    const dueCard = page.locator('page-home .due-card:visible');
     await dueCard.waitFor();
     assert.match(await dueCard.locator('.due-products').innerText(), /\S/);
     assert.match(await dueCard.innerText(), new RegExp(`Order ${DELIVERED}`));
@@ -106,11 +106,21 @@ describe('a refill reminder on a delivered order comes due on Home', () => {
     await page.clock.setSystemTime(new Date(2027, 0, 26, 8, 0));
     await showHome(page);
     await dueCard.waitFor();
+    // Only its customer sees it.
+    await tab(page, 'account');
+    await page.locator('page-account ion-item', { hasText: 'Sign out' }).click();
+    await page.locator('page-home .search-entry:visible').waitFor();
+    await showHome(page);
+    await page.locator('page-home .search-entry:visible').waitFor();
+    assert.equal(await dueCard.count(), 0);
+    await signInDemo(page);
+    await tab(page, 'home');
+    await dueCard.waitFor();
     await dueCard.locator('.due-dismiss').click();
     await dueCard.waitFor({ state: 'detached' });
     await page.clock.setSystemTime(new Date(2027, 5, 1, 8, 0));
     await showHome(page);
-    await page.locator('page-home .search-entry').waitFor();
+    await page.locator('page-home .search-entry:visible').waitFor();
     assert.equal(await dueCard.count(), 0);
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -158,6 +168,16 @@ describe('saved medicines follow the guest into their account', () => {
 
     await saved.locator('.saved-entry', { hasText: 'Calmora 500' }).locator('.add').click();
     assert.equal(await takeAlert(page), 'Done|Added the Product to your shopping cart');
+    // Offline the list still shows what it holds, and an add says why it failed.
+    await page.context().setOffline(true);
+    await page.getByRole('status').filter({ hasText: 'You are offline' }).waitFor();
+    await waitForCount(saved.locator('.saved-entry'), 2);
+    await saved.locator('.saved-entry', { hasText: 'Ibrelta 400' }).locator('.add').click();
+    assert.equal(
+      await takeAlert(page),
+      'Sorry|Could not reach the shop. Check your connection and try again.',
+    );
+    await page.context().setOffline(false);
     await saved.locator('.saved-entry', { hasText: 'Ibrelta 400' }).locator('.remove').click();
     await waitForCount(saved.locator('.saved-entry'), 1);
     assert.deepEqual(errors, []);
