@@ -111,8 +111,7 @@ describe('a refill reminder on a delivered order comes due on Home', () => {
     await page.locator('page-account ion-item', { hasText: 'Sign out' }).click();
     await page.locator('page-home .search-entry:visible').waitFor();
     await showHome(page);
-    await page.locator('page-home .search-entry:visible').waitFor();
-    assert.equal(await dueCard.count(), 0);
+    await dueCard.waitFor({ state: 'hidden' });
     await signInDemo(page);
     await tab(page, 'home');
     await dueCard.waitFor();

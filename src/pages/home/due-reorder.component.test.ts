@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Order } from '../../models/order';
+import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { ReminderNotifications } from '../../platform/reminder-notifications';
@@ -28,11 +29,13 @@ describe('DueReorderComponent', () => {
   let openModal: ReturnType<typeof vi.fn>;
   let warn: ReturnType<typeof vi.fn>;
   let reminders: RefillReminders;
+  let auth: { tokenid: string | null };
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2027, 0, 5, 10));
     store = new MemoryStore();
+    auth = { tokenid: 't1' };
     const identity = new FakeIdentity();
     identity.who = 'ann@example.test';
     openModal = vi.fn(async () => undefined);
@@ -44,6 +47,7 @@ describe('DueReorderComponent', () => {
         { provide: ReminderNotifications, useValue: new FakeNotifications() },
         { provide: Navigation, useValue: { openModal } },
         { provide: Notices, useValue: { warn, tell: vi.fn() } },
+        { provide: AuthService, useValue: auth },
       ],
     });
     reminders = TestBed.inject(RefillReminders);
@@ -81,6 +85,15 @@ describe('DueReorderComponent', () => {
       'In a week',
       'Dismiss',
     ]);
+  });
+
+  it('drops the card at the next showing once its customer has signed out', async () => {
+    vi.setSystemTime(new Date(2027, 0, 20));
+    await show();
+    auth.tokenid = null;
+    fixture.componentRef.setInput('showing', 1);
+    fixture.detectChanges();
+    expect(el.querySelector('.due-card')).toBeNull();
   });
 
   it('"Reorder" opens the Reorder screen with copies of the lines, once for a double tap', async () => {

@@ -1,4 +1,5 @@
 import { Component, DestroyRef, effect, inject, input, signal } from '@angular/core';
+import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { ScreenCode } from '../../platform/screen-code';
@@ -84,6 +85,7 @@ export class DueReorderComponent {
   readonly showing = input(0);
   protected readonly due = signal<readonly Reminder[]>([]);
   private readonly reminders = inject(RefillReminders);
+  private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
   private readonly notices = inject(Notices);
@@ -91,6 +93,8 @@ export class DueReorderComponent {
   private busy = false;
   private alive = true;
   private turn = 0;
+  /** The session whose reminders are on the card. */
+  private shownFor: string | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.alive = false));
@@ -142,9 +146,14 @@ export class DueReorderComponent {
 
   private async read(): Promise<void> {
     const turn = ++this.turn;
+    // Another session's reminders go at once, not when the reading is done.
+    const token = this.auth.tokenid;
+    if (token !== this.shownFor) this.due.set([]);
     try {
       const due = await this.reminders.due(new Date());
-      if (this.alive && turn === this.turn) this.due.set(due);
+      if (!this.alive || turn !== this.turn || this.auth.tokenid !== token) return;
+      this.shownFor = token;
+      this.due.set(due);
     } catch {
       // Nothing due shows; the reminders stay kept.
     }
