@@ -14,6 +14,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { SETTINGS } from '../environments/settings';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '../platform/device';
 import { PushNotifications } from '../platform/push';
 import { BrowserHistory } from '../platform/browser-history';
@@ -151,6 +152,11 @@ export class MyApp {
       // An opened notification changes nothing in the app.
       await push.setOpenedHandler(() => undefined);
       await push.endStartup();
+      // A tapped refill reminder opens its order's Reorder screen (phones only).
+      if (Capacitor.isNativePlatform()) {
+        const { openTappedReminders } = await import('../pages/home/reminder-opening');
+        await openTappedReminders(this.injector);
+      }
     } catch (e) {
       this.errors.handleError(e);
     }

@@ -137,8 +137,8 @@ function setup(sessionToken: string | null) {
   };
 }
 
-const GUEST_ITEMS = ['Sign in', 'Track Order', 'Help Center', 'Send Feedback'];
-const CUSTOMER_ITEMS = ['My Orders', 'Help Center', 'Send Feedback', 'Sign out'];
+const GUEST_ITEMS = ['Sign in', 'Track Order', 'Saved Medicines', 'Help Center', 'Send Feedback'];
+const CUSTOMER_ITEMS = ['My Orders', 'Saved Medicines', 'Help Center', 'Send Feedback', 'Sign out'];
 
 describe('AccountPage', () => {
   it('shows the guest view without a token and asks for no details', async () => {

@@ -16,6 +16,7 @@ import {
   logOutOutline,
   navigateOutline,
   personCircleOutline,
+  heartOutline,
   receiptOutline,
 } from 'ionicons/icons';
 import { SETTINGS } from '../../environments/settings';
@@ -79,6 +80,10 @@ import { ScreenCode } from '../../platform/screen-code';
         </ion-list>
       }
       <ion-list inset="true">
+        <ion-item button detail="true" class="saved-medicines" (click)="openSaved()">
+          <ion-icon slot="start" name="heart-outline" color="primary" aria-hidden="true"></ion-icon>
+          <ion-label>Saved Medicines</ion-label>
+        </ion-item>
         <ion-item button (click)="showHelp()">
           <ion-icon
             slot="start"
@@ -158,6 +163,7 @@ export class AccountPage {
       helpCircleOutline,
       chatbubbleEllipsesOutline,
       logOutOutline,
+      heartOutline,
     });
     // The session's token once the kept one has been read, even after the first showing.
     void this.auth.ready.then(() => this.tokenId.set(this.auth.tokenid));
@@ -186,6 +192,13 @@ export class AccountPage {
   async openOrders(): Promise<void> {
     const { OrdersPage } = await this.code.load(() => import('./orders/orders.page'));
     await this.navigation.push(OrdersPage);
+  }
+
+  async openSaved(): Promise<void> {
+    const { SavedMedicinesPage } = await this.code.load(
+      () => import('./saved/saved-medicines.page'),
+    );
+    await this.navigation.push(SavedMedicinesPage);
   }
 
   async openLogin(): Promise<void> {

@@ -14,12 +14,15 @@ describe('HomePage', () => {
     auth = { tokenid: null };
     push = vi.fn(async () => true);
     TestBed.configureTestingModule({
+      imports: [HomePage],
       providers: [
         provideZonelessChangeDetection(),
         { provide: AuthService, useValue: auth },
         { provide: Navigation, useValue: { push } },
       ],
     });
+    // The reminder card is a deferred block.
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(HomePage);
     el = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();

@@ -19,6 +19,7 @@ import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
 import { inTurns } from '../../platform/turns';
 import { ScreenCode } from '../../platform/screen-code';
+import { DueReorderComponent } from './due-reorder.component';
 
 // Each picture also exists as AVIF and WebP at these widths (scripts/draw-images.ts); the PNG
 // stays for browsers that take neither. The first one is preloaded by index.html with the
@@ -51,6 +52,7 @@ const PICTURE_TEXTS: Readonly<Record<string, string>> = {
   // Ionic's elements are used without their Angular wrappers (static attributes only): they are
   // defined in tasks after the one that makes this screen, so that none of them is long.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [DueReorderComponent],
   template: `
     <ion-header>
       <ion-toolbar color="light">
@@ -61,6 +63,10 @@ const PICTURE_TEXTS: Readonly<Record<string, string>> = {
     </ion-header>
     <ion-content>
       @if (body()) {
+        <!-- Its code comes once the first paint is done. -->
+        @defer (on idle) {
+          <app-due-reorder [showing]="showings()" />
+        }
         <!-- The bar is only a way in: a tap anywhere on it opens the search screen. -->
         <button type="button" class="search-entry" (click)="openSearch()">
           <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
@@ -193,6 +199,7 @@ export class HomePage {
   // The card's width: the screen less its 12 px margins.
   protected readonly sizes = 'calc(100vw - 24px)';
   protected readonly body = signal(false);
+  protected readonly showings = signal(0);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);
@@ -219,6 +226,11 @@ export class HomePage {
       ],
       inject(DestroyRef),
     );
+  }
+
+  ionViewWillEnter(): void {
+    // Reminders due are read again: the day or the customer may have changed.
+    this.showings.update((n) => n + 1);
   }
 
   async openSearch(): Promise<void> {

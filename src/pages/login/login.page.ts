@@ -15,6 +15,8 @@ import { ShoppingCart } from '../../services/shopping-cart.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation, injectCloseScreen } from '../../platform/navigation';
 import { ScreenCode } from '../../platform/screen-code';
+import { CustomerIdentity } from '../../services/kept/customer-identity.service';
+import { SavedMedicines } from '../../services/kept/saved-medicines.service';
 
 @Component({
   selector: 'page-login',
@@ -115,6 +117,8 @@ export class LoginPage {
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
   private readonly close = injectCloseScreen();
+  private readonly identity = inject(CustomerIdentity);
+  private readonly saved = inject(SavedMedicines);
 
   readonly username = signal('');
   readonly password = signal('');
@@ -168,6 +172,9 @@ export class LoginPage {
       return;
     }
     this.cart.getCustCart();
+    // What the phone keeps for this customer is theirs, and the guest's saved medicines with it.
+    this.identity.signedIn(this.username());
+    this.saved.moveGuestTo(this.username()).catch(() => undefined);
     // The cart screen waits for the move to end before it lists the customer cart.
     if (guestItems) void this.cart.transferCart(guestItems);
     this.auth.isValidCheck();

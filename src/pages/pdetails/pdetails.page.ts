@@ -17,6 +17,8 @@ import { Dialogs } from '../../platform/dialogs';
 import { injectCloseScreen, navParam } from '../../platform/navigation';
 import { addEntryToCart } from '../search/add-to-cart';
 import { LoadFailureComponent } from '../shared/load-failure.component';
+import { SaveToggleComponent } from '../shared/save-toggle.component';
+import { RecentlyViewed } from '../../services/kept/recently-viewed.service';
 import { asText, plainText, recordsOf } from '../shared/text';
 
 export type InteractionKey = 'food' | 'alcohol' | 'pregnancy' | 'lactation';
@@ -57,6 +59,7 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
     IonLabel,
     IonButton,
     LoadFailureComponent,
+    SaveToggleComponent,
   ],
   template: `
     <ion-header>
@@ -72,6 +75,7 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
           <div class="summary-text">
             <h2 class="name">{{ text(entry.title) }}</h2>
             <p class="price">Price - Rs.{{ text(entry.price) }}</p>
+            <app-save-toggle [entry]="entry" />
           </div>
           <div class="picture">
             @if (picture(); as src) {
@@ -301,7 +305,13 @@ export class PdetailsPage {
     inject(DestroyRef).onDestroy(() => (this.open = false));
     const entry = this.selectedProduct;
     // The service refuses a SKU that cannot name a product, which ends as "could not be loaded".
-    if (entry) this.fetch(entry.gtin);
+    if (entry) {
+      this.fetch(entry.gtin);
+      // Kept on the phone only; a failing store just leaves it out.
+      inject(RecentlyViewed)
+        .opened(entry)
+        .catch(() => undefined);
+    }
   }
 
   chooseInteraction(value: unknown): void {

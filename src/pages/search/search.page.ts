@@ -24,6 +24,10 @@ import { ScreenCode } from '../../platform/screen-code';
 import { asText, isRecord, recordsOf } from '../shared/text';
 import { addEntryToCart } from './add-to-cart';
 import { formatPrice } from './price-format';
+import { RecentlyViewedComponent } from './recently-viewed.component';
+import { SaveToggleComponent } from '../shared/save-toggle.component';
+import { RecentlyViewed } from '../../services/kept/recently-viewed.service';
+import { SavedMedicines } from '../../services/kept/saved-medicines.service';
 
 /** Holds back the bar's reports while the customer is still typing; short enough to feel instant. */
 export const SEARCH_DEBOUNCE_MS = 150;
@@ -45,6 +49,8 @@ export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your
     IonLabel,
     IonButton,
     IonIcon,
+    RecentlyViewedComponent,
+    SaveToggleComponent,
   ],
   template: `
     <ion-header>
@@ -72,6 +78,9 @@ export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your
       <h1 class="visually-hidden">Search</h1>
       <!-- Under the bar: what the last search came to, when it is no list. -->
       <p class="search-note" role="status">{{ note() }}</p>
+      @if (query().trim() === '') {
+        <app-recently-viewed (view)="openDetails($event)" />
+      }
       @if (isBlank()) {
         <div class="prompt">
           <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
@@ -93,6 +102,7 @@ export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your
                   <p class="price" (click)="openDetails(entry)">{{ price(entry.price) }}</p>
                 </ion-label>
                 <div class="actions">
+                  <app-save-toggle [entry]="entry" />
                   <ion-button
                     class="view"
                     fill="outline"
@@ -208,6 +218,8 @@ export class SearchPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly stack = injectScreenStack();
   private readonly code = inject(ScreenCode);
+  private readonly saved = inject(SavedMedicines);
+  private readonly recent = inject(RecentlyViewed);
   // The search on screen when the app restarted itself: shown again, with the details asked for.
   private readonly resume = navParam<ScreenParams>('resume');
 
@@ -233,6 +245,9 @@ export class SearchPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    // Kept on the phone per customer, who may have signed in or out meanwhile.
+    void this.saved.refresh();
+    void this.recent.refresh();
     // A guest cart whose id never came is asked for again, so that adds can name it.
     this.cart.resumeGuestCart();
   }

@@ -18,6 +18,7 @@ import {
   shippingAddressOf,
 } from '../../../shared/order-view';
 import { DismissFooter } from '../../../shared/dismiss-footer.component';
+import { RefillReminderComponent } from '../../../shared/refill-reminder.component';
 import { asText } from '../../../shared/text';
 import { ScreenCode } from '../../../../platform/screen-code';
 
@@ -32,6 +33,7 @@ import { ScreenCode } from '../../../../platform/screen-code';
     IonCardContent,
     IonButton,
     DismissFooter,
+    RefillReminderComponent,
   ],
   template: `
     <ion-header>
@@ -106,6 +108,9 @@ import { ScreenCode } from '../../../../platform/screen-code';
         <div class="ion-padding-horizontal">
           <ion-button class="track" expand="block" (click)="status()">Track Status</ion-button>
         </div>
+        @if (delivered) {
+          <app-refill-reminder [order]="selectedOrder" />
+        }
       } @else {
         <p class="unopened">This order can be opened from My Orders.</p>
       }
@@ -209,6 +214,10 @@ export class MyordersPage {
   protected readonly prescription = prescriptionOf(this.selectedOrder);
   protected readonly address = addressOf(this.selectedOrder);
   protected readonly text = asText;
+  /** Only an order the customer has had can be due again. */
+  protected readonly delivered = ['complete', 'delivered'].includes(
+    asText(this.selectedOrder?.status).toLowerCase(),
+  );
 
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);

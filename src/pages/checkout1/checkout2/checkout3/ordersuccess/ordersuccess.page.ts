@@ -9,11 +9,12 @@ import { orderNumberOf } from '../../../../../services/my-accounts.service';
 import { injectScreenStack, navParam } from '../../../../../platform/navigation';
 import { asText, isRecord } from '../../../../shared/text';
 import { injectCheckoutSession, recordParam } from '../../../checkout-session';
+import { RefillReminderComponent } from '../../../../shared/refill-reminder.component';
 
 /** Confirms a placed order. Pushed without a back control; leaving it ends the checkout. */
 @Component({
   selector: 'page-ordersuccess',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RefillReminderComponent],
   styleUrls: ['../../../../shared/checkout.scss', '../../../../shared/banner.scss'],
   template: `
     <ion-header>
@@ -33,6 +34,7 @@ import { injectCheckoutSession, recordParam } from '../../../checkout-session';
             We could not confirm your payment yet. My Orders shows its state.
           </p>
         }
+        <app-refill-reminder [order]="placed()" />
       } @else {
         <p class="unopened">Your orders are listed under My Orders in your account.</p>
       }
@@ -66,6 +68,8 @@ export class OrdersuccessPage implements OnInit {
   protected readonly opened = this.newOrder !== undefined;
   /** The number My Orders shows; the answered id until the order is found. */
   protected readonly orderId = signal(orderNumberOf(this.order) ?? asText(this.newOrder));
+  /** The order's record once known: a reminder names its products. */
+  protected readonly placed = signal<Order | null>(this.order ?? null);
 
   ngOnInit(): void {
     if (this.opened && !this.order && this.session.sameSession()) this.findNumber();
@@ -75,7 +79,10 @@ export class OrdersuccessPage implements OnInit {
     this.checkout.onFindOrder(this.newOrder).subscribe({
       next: (order) => {
         const number = isRecord(order) ? orderNumberOf(order) : null;
-        if (number !== null && this.session.live()) this.orderId.set(number);
+        if (number !== null && this.session.live()) {
+          this.orderId.set(number);
+          this.placed.set(order as Order);
+        }
       },
       // The answered id stays on screen.
       error: () => undefined,
