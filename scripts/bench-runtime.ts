@@ -6,6 +6,8 @@
 // details, tabs and cart, with the CPU at full speed. Figures only; nothing is asserted.
 //   npm run bench:runtime [-- --no-build]
 //   BENCH_REPS=N (default 10)  BENCH_CYCLES=N (default 30)  BENCH_PORT=N (default 8320)
+//   BENCH_TRACE="tab → Cart" writes a performance trace of that interaction's first measured
+//   repetition to bench-trace.json, for the browser's performance panel.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -171,6 +173,8 @@ interface Sample {
   ready: number;
 }
 const samples = new Map<string, Sample[]>();
+const traced = process.env['BENCH_TRACE'];
+let tracing = false;
 
 const idle = (page: Page) =>
   page.evaluate(
@@ -188,11 +192,14 @@ async function measure(page: Page, name: string, readyJs: string, act: () => Pro
     w.probe.lastInput = 0;
     return performance.now();
   });
+  const trace = tracing && name === traced && !samples.has(name);
+  if (trace) await page.context().browser()!.startTracing(page, { path: 'bench-trace.json' });
   const readyAt = page.evaluate(watchReady, readyJs);
   // Its failure is awaited below; until then it must not count as unhandled.
   readyAt.catch(() => undefined);
   await act();
   const painted = await readyAt;
+  if (trace) await page.context().browser()!.stopTracing();
   // Event Timing entries are reported after the frame that follows the interaction.
   await idle(page);
   const { input, events } = await page.evaluate(() => {
@@ -345,6 +352,7 @@ async function main(): Promise<void> {
     // A first round unmeasured: each screen's code is downloaded and the first showing is over.
     await round(page, 1);
     samples.clear();
+    tracing = true;
     for (let i = 0; i < reps; i++) {
       await round(page, i);
       process.stderr.write('.');
