@@ -1,5 +1,4 @@
 import { InjectionToken, Injectable, Injector, inject } from '@angular/core';
-import { afterNextPaint } from './after-paint';
 import { MessageBox } from './message-box';
 import { Notices } from './notices';
 
@@ -82,9 +81,6 @@ export class Dialogs {
     };
     void (async () => {
       const { LoadingController } = await this.overlays();
-      // Made after the frame of the tap that asked for it has been painted, so that the tap
-      // shows its effect first.
-      await afterNextPaint();
       // Done before the indicator could even be made: nothing to show.
       if (finished) return;
       const loading = await this.injector.get(LoadingController).create({
