@@ -24,7 +24,6 @@ import { storeFailure } from '../../services/store-failure';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
-import { afterNextPaint } from '../../platform/after-paint';
 import { focusControl, focusWhenReady } from '../../platform/screen-focus';
 import { LoadFailureComponent } from '../shared/load-failure.component';
 import { asText, recordsOf } from '../shared/text';
@@ -378,14 +377,11 @@ export class CartPage {
   async checkout(): Promise<void> {
     if (this.auth.tokenid !== null) {
       const { Checkout1Page } = await this.code.load(() => import('../checkout1/checkout1.page'));
-      // The list goes once the cart is out of sight and the new screen's last frame has been
-      // painted: emptied under the tap, the frame of the tap would draw the cart as fetching
-      // again, and pay for it, before the new screen. A cart shown again meanwhile keeps what
-      // its own load puts there.
+      // The list goes once the cart is out of sight: emptied under the tap, the frame of the
+      // tap would draw the cart as fetching again, and pay for it, before the new screen.
+      // A cart shown again meanwhile keeps what its own load puts there.
       const turn = this.loadTurn;
-      if (!(await this.navigation.push(Checkout1Page))) return;
-      await afterNextPaint();
-      if (turn !== this.loadTurn) return;
+      if (!(await this.navigation.push(Checkout1Page)) || turn !== this.loadTurn) return;
       this.products.set([]);
       // Until the cart has been loaded again, it is not known to be empty.
       this.view.set('loading');
