@@ -1,5 +1,6 @@
 import { DOCUMENT, ElementRef, Injectable, Injector, Type, inject } from '@angular/core';
 import { IonModalToken, ModalController, NavParams } from './ionic';
+import { afterNextPaint } from './after-paint';
 
 /** Named values passed with a push or a modal; records travel as the same objects. */
 export type ScreenParams = Record<string, unknown>;
@@ -343,12 +344,20 @@ function coveredByNextOverlay(doc: Document): HTMLElement[] {
  * Tab would walk on into the screens beneath. They are made inert until the modal closes.
  */
 function keepFocusIn(modal: HTMLIonModalElement, covered: HTMLElement[]): () => void {
-  const uncover = () => covered.forEach((el) => (el.inert = false));
+  let done = false;
+  const uncover = () => {
+    if (done) return;
+    done = true;
+    covered.forEach((el) => (el.inert = false));
+  };
   // Only once Ionic has noted the focused control, and undone before it gives the focus back.
   modal.addEventListener('ionModalWillPresent', () => covered.forEach((el) => (el.inert = true)), {
     once: true,
   });
-  void modal.onWillDismiss().then(uncover);
+  // Not in the frame of the closing tap, whose style it would recalculate over every screen
+  // beneath, but at the latest when the modal is gone (Ionic returns the focus just after).
+  void modal.onWillDismiss().then(afterNextPaint).then(uncover);
+  modal.addEventListener('ionModalDidDismiss', uncover, { once: true });
   return uncover;
 }
 

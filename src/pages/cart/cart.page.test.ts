@@ -436,4 +436,25 @@ describe('CartPage', () => {
     // Back from checkout, the cart is not said to be empty before the shop has answered.
     expect(el.querySelector('.empty')).toBeNull();
   });
+
+  it('"Checkout" keeps the list on screen while the push runs, and a cart shown again meanwhile keeps its new list', async () => {
+    create('tok', 'key-1');
+    await show();
+    cart.answer('getCustCartDetails', [item(1, 2)]);
+    await render();
+    let pushed!: (done: boolean) => void;
+    navigation.push.mockImplementation(() => new Promise<boolean>((ok) => (pushed = ok)));
+    (el.querySelector('.checkout') as HTMLElement).click();
+    await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
+    await render();
+    expect(rows().length).toBe(1);
+    // The cart tab tapped again before the push ended: the cart loads and shows its items.
+    await show();
+    cart.answer('getCustCartDetails', [item(1, 2), item(2, 1)]);
+    await render();
+    pushed(true);
+    await new Promise((next) => setTimeout(next));
+    await render();
+    expect(rows().length).toBe(2);
+  });
 });

@@ -376,11 +376,15 @@ export class CartPage {
 
   async checkout(): Promise<void> {
     if (this.auth.tokenid !== null) {
+      const { Checkout1Page } = await this.code.load(() => import('../checkout1/checkout1.page'));
+      // The list goes once the cart is out of sight: emptied under the tap, the frame of the
+      // tap would draw the cart as fetching again, and pay for it, before the new screen.
+      // A cart shown again meanwhile keeps what its own load puts there.
+      const turn = this.loadTurn;
+      if (!(await this.navigation.push(Checkout1Page)) || turn !== this.loadTurn) return;
       this.products.set([]);
       // Until the cart has been loaded again, it is not known to be empty.
       this.view.set('loading');
-      const { Checkout1Page } = await this.code.load(() => import('../checkout1/checkout1.page'));
-      await this.navigation.push(Checkout1Page);
     } else {
       const { LoginPage } = await this.code.load(() => import('../login/login.page'));
       await this.navigation.push(LoginPage);

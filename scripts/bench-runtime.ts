@@ -1,0 +1,428 @@
+// Runtime benchmark: what a customer feels after the first load. Builds the app for a local
+// Store server (10,000 extra products), opens it in Chromium with a phone's viewport and the
+// CPU slowed 4×, and repeats each interaction: the interaction latency as the browser's Event
+// Timing reports it (grouped by interaction, as INP is) and "ready", from the tap until the
+// new content is painted and nothing slides any more. Then heap and DOM growth over cycles of
+// details, tabs and cart, with the CPU at full speed. Figures only; nothing is asserted.
+//   npm run bench:runtime [-- --no-build]
+//   BENCH_REPS=N (default 10)  BENCH_CYCLES=N (default 30)  BENCH_PORT=N (default 8320)
+//   BENCH_TRACE="tab → Cart" writes a performance trace of that interaction's first measured
+//   repetition to bench-trace.json, for the browser's performance panel.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { launch } from '../e2e/support/browser';
+import { DEMO, field } from '../e2e/support/app';
+
+const reps = Number(process.env['BENCH_REPS'] ?? 10);
+const cycles = Number(process.env['BENCH_CYCLES'] ?? 30);
+const port = Number(process.env['BENCH_PORT'] ?? 8320);
+const origin = `http://127.0.0.1:${port}`;
+// The CLI puts the browser's files in a folder of their own under the output path.
+const appDir = 'www-runtime/browser';
+const CPU_SLOWDOWN = 4;
+
+if (!process.argv.includes('--no-build')) {
+  // The app's Store server origin is written in at build time: build a copy for this port.
+  const env = {
+    ...process.env,
+    STORE_SERVER_ORIGIN: origin,
+    PUBLIC_SITE_ORIGIN: `http://localhost:${port}`,
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
+  };
+  try {
+    execFileSync('node', ['scripts/settings.mjs'], { env, stdio: 'inherit' });
+    execFileSync('npx', ['ng', 'build', '--progress=false', '--output-path=www-runtime'], {
+      env,
+      stdio: 'inherit',
+    });
+  } finally {
+    execFileSync('node', ['scripts/settings.mjs'], { stdio: 'inherit' });
+  }
+}
+
+async function startStore(): Promise<{ stop(): Promise<void> }> {
+  if (
+    await fetch(origin).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    throw new Error(`Port ${port} is already in use: set BENCH_PORT`);
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tavirel-bench-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'store-server/src/server.ts',
+      '--port',
+      String(port),
+      '--db',
+      join(dir, 'store.db'),
+      '--fresh',
+      '--synthetic',
+      '10000',
+      '--app',
+      appDir,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  // Whatever ends this process ends the server too.
+  process.on('exit', () => child.kill('SIGTERM'));
+  let log = '';
+  child.stdout?.on('data', (c) => (log += c));
+  child.stderr?.on('data', (c) => (log += c));
+  const started = Date.now();
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`Store server stopped at start:\n${log}`);
+    const up = await fetch(`${origin}/html/mobile/msearch.php?query=`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) break;
+    if (Date.now() - started > 60000) throw new Error(`Store server did not start:\n${log}`);
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+  return {
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((ok) => child.once('exit', ok));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---------- in the page ----------
+
+interface Probe {
+  events: { id: number; start: number; duration: number }[];
+  lastInput: number;
+}
+
+/** Collects Event Timing entries and the time of the last tap or key press. */
+const installProbe = () => {
+  const w = window as unknown as { probe: Probe };
+  w.probe = { events: [], lastInput: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceEventTiming[]) {
+      if (e.interactionId) {
+        w.probe.events.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+      }
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(type, (e) => (w.probe.lastInput = e.timeStamp), { capture: true });
+  }
+};
+
+/**
+ * Resolves with the time of the first frame, after the last input, in which `readyJs` holds
+ * and no screen or overlay is still moving (endless animations such as spinners aside); the
+ * time is taken after that frame's rendering.
+ */
+const watchReady = (readyJs: string) =>
+  new Promise<number>((resolve, reject) => {
+    const w = window as unknown as { probe: Probe };
+    const ready = new Function(`return (${readyJs});`) as () => boolean;
+    const moving = () => {
+      const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-loading')];
+      const all = [
+        ...document.getAnimations(),
+        ...overlays.flatMap((o) => o.shadowRoot?.getAnimations() ?? []),
+      ];
+      return (
+        all.some(
+          (a) =>
+            a.effect?.getTiming().iterations !== Infinity &&
+            !(a instanceof CSSAnimation) &&
+            (a.playState === 'running' || a.pending),
+        ) || document.querySelector('.ion-page-invisible') !== null
+      );
+    };
+    const started = performance.now();
+    const frame = (t: number) => {
+      if (w.probe.lastInput && t > w.probe.lastInput && ready() && !moving()) {
+        setTimeout(() => resolve(performance.now()));
+        return;
+      }
+      if (performance.now() - started > 20000) reject(new Error(`never ready: ${readyJs}`));
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+
+const visible = (selector: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility({ opacityProperty: true, visibilityProperty: true }))`;
+const gone = (selector: string) => `!(${visible(selector)})`;
+const hasText = (selector: string, text: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility() && e.textContent.includes(${JSON.stringify(text)}))`;
+const textIs = (selector: string, text: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility() && e.textContent.trim() === ${JSON.stringify(text)})`;
+
+// ---------- measuring ----------
+
+interface Sample {
+  inp: number;
+  ready: number;
+}
+const samples = new Map<string, Sample[]>();
+const traced = process.env['BENCH_TRACE'];
+let tracing = false;
+
+const idle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((ok) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 50))),
+      ),
+  );
+
+/** Runs `act` (one tap or key press) and records its latency and when `readyJs` was painted. */
+async function measure(page: Page, name: string, readyJs: string, act: () => Promise<unknown>) {
+  await idle(page);
+  const mark = await page.evaluate(() => {
+    const w = window as unknown as { probe: Probe };
+    w.probe.lastInput = 0;
+    return performance.now();
+  });
+  const trace = tracing && name === traced && !samples.has(name);
+  if (trace) await page.context().browser()!.startTracing(page, { path: 'bench-trace.json' });
+  const readyAt = page.evaluate(watchReady, readyJs);
+  // Its failure is awaited below; until then it must not count as unhandled.
+  readyAt.catch(() => undefined);
+  await act();
+  const painted = await readyAt;
+  if (trace) await page.context().browser()!.stopTracing();
+  // Event Timing entries are reported after the frame that follows the interaction.
+  await idle(page);
+  const { input, events } = await page.evaluate(() => {
+    const w = window as unknown as { probe: Probe };
+    return { input: w.probe.lastInput, events: w.probe.events };
+  });
+  const byId = new Map<number, number>();
+  for (const e of events) {
+    if (e.start >= mark) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+  }
+  // Below the 16 ms floor no entry is reported: count it as the floor.
+  const inp = Math.max(16, ...byId.values());
+  const list = samples.get(name) ?? [];
+  list.push({ inp, ready: painted - input });
+  samples.set(name, list);
+}
+
+const tabButton = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
+const tabShows = (name: string, selector: string) => visible(`ion-tab[tab="${name}"] ${selector}`);
+
+async function closeAlert(page: Page) {
+  const alert = page.locator('ion-alert').last();
+  await alert.waitFor({ state: 'visible' });
+  await alert.locator('button').first().click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function signIn(page: Page) {
+  await tabButton(page, 'account').click();
+  await page.locator('page-account ion-item', { hasText: 'Sign in' }).click();
+  await field(page, 'page-login', 'username').fill(DEMO.email);
+  await field(page, 'page-login', 'password').fill(DEMO.password);
+  await page.locator('page-login .sign-in').click();
+  await page.locator('page-login').waitFor({ state: 'detached' });
+}
+
+const QUERIES = [
+  ['calmor', 'Calmora 500'],
+  ['zitrov', 'Zitrova 500'],
+];
+
+/** One round of every interaction, in the order a customer would meet them. */
+async function round(page: Page, i: number) {
+  const [query, title] = QUERIES[i % QUERIES.length];
+  await measure(page, 'tab → Search', tabShows('search', 'page-search ion-searchbar'), () =>
+    tabButton(page, 'search').click(),
+  );
+  const input = page.locator('page-search ion-searchbar input').last();
+  await input.click();
+  await input.fill(query.slice(0, -2));
+  await page.locator('page-search .result').first().waitFor();
+  await input.press(query.at(-2)!);
+  await measure(page, 'search keystroke', hasText('page-search .result .title', title), () =>
+    input.press(query.at(-1)!),
+  );
+  const row = page.locator('page-search .result', { hasText: title }).first();
+  await measure(page, 'details "View"', visible('page-pdetails .name'), () =>
+    row.locator('.view').click(),
+  );
+  await measure(page, 'details Dismiss', gone('page-pdetails'), () =>
+    page.locator('page-pdetails .dismiss').click(),
+  );
+  await measure(page, 'Add (to "Done")', visible('ion-alert .alert-message'), () =>
+    row.locator('.add').click(),
+  );
+  await closeAlert(page);
+
+  await measure(page, 'tab → Cart', tabShows('cart', 'page-cart .cart-item'), () =>
+    tabButton(page, 'cart').click(),
+  );
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+  const item = page.locator('page-cart .cart-item').first();
+  const qty = Number((await item.locator('.qty').innerText()).trim());
+  await measure(page, 'cart +', textIs('page-cart .cart-item .qty', String(qty + 1)), () =>
+    item.locator('.plus').click(),
+  );
+  await measure(page, 'cart −', textIs('page-cart .cart-item .qty', String(qty)), () =>
+    item.locator('.minus').click(),
+  );
+  await measure(page, 'Checkout', visible('page-checkout1 ion-radio'), () =>
+    page.locator('page-cart .checkout').click(),
+  );
+  await page.locator('page-checkout1 ion-radio').first().click();
+  await page.locator('page-checkout1 .selected').waitFor();
+  await measure(page, 'Proceed', visible('page-checkout2 .payment-method ion-radio'), () =>
+    page.locator('page-checkout1 .proceed').click(),
+  );
+  // The cart tab again goes back to the cart itself.
+  await tabButton(page, 'cart').click();
+  await page.locator('page-checkout1').waitFor({ state: 'detached' });
+
+  await measure(page, 'tab → Account', tabShows('account', 'page-account ion-item'), () =>
+    tabButton(page, 'account').click(),
+  );
+  await measure(page, 'tab → Home', tabShows('home', 'page-home .search-entry'), () =>
+    tabButton(page, 'home').click(),
+  );
+}
+
+/** One cycle for the memory figures: details, tabs and cart. */
+async function memoryCycle(page: Page) {
+  await tabButton(page, 'search').click();
+  const row = page.locator('page-search .result').first();
+  await row.locator('.view').click();
+  await page.locator('page-pdetails .name').waitFor();
+  await page.locator('page-pdetails .dismiss').click();
+  await page.locator('page-pdetails').waitFor({ state: 'detached' });
+  await tabButton(page, 'cart').click();
+  await page.locator('page-cart .cart-item').first().waitFor();
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+  await tabButton(page, 'account').click();
+  await tabButton(page, 'home').click();
+  await page.locator('ion-tab[tab="home"] page-home .search-entry').waitFor();
+}
+
+async function memory(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    heap: get('JSHeapUsedSize'),
+    nodes: get('Nodes'),
+    listeners: get('JSEventListeners'),
+  };
+}
+
+// ---------- the run ----------
+
+async function main(): Promise<void> {
+  const store = await startStore();
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 800 },
+      deviceScaleFactor: 2,
+      serviceWorkers: 'block',
+    });
+    // tsx names the inner functions of the page's code through a helper the page lacks.
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    await context.addInitScript(installProbe);
+    const page = await context.newPage();
+    page.setDefaultTimeout(30000);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(origin + '/');
+    await page.waitForSelector('ion-tab-button');
+    await signIn(page);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // A first round unmeasured: each screen's code is downloaded and the first showing is over.
+    await round(page, 1);
+    samples.clear();
+    tracing = true;
+    for (let i = 0; i < reps; i++) {
+      await round(page, i);
+      process.stderr.write('.');
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await cdp.send('Performance.enable');
+    for (let i = 0; i < 3; i++) await memoryCycle(page);
+    const first = await memory(cdp);
+    for (let i = 0; i < cycles; i++) await memoryCycle(page);
+    const last = await memory(cdp);
+    process.stderr.write('\n');
+
+    const pct = (list: number[], p: number) => {
+      const v = [...list].sort((a, b) => a - b);
+      return v[Math.min(v.length - 1, Math.ceil((p / 100) * v.length) - 1)];
+    };
+    const ms = (n: number) => `${Math.round(n)}`;
+    console.log(
+      `\nRuntime, CPU ${CPU_SLOWDOWN}× slower, 390×800, ${reps} repetitions; milliseconds.` +
+        '\nINP = Event Timing duration of the interaction (16 = under the floor reported);' +
+        '\nready = from the tap until the new content is painted and still.\n',
+    );
+    const head = ['interaction', 'INP p50', 'p75', 'max', 'ready p50', 'p75', 'max'];
+    const line = (cells: string[]) =>
+      console.log(
+        cells[0].padEnd(20) +
+          cells
+            .slice(1)
+            .map((c) => c.padStart(10))
+            .join(''),
+      );
+    line(head);
+    let worstInp = 0;
+    let worstReady = 0;
+    const worst: string[] = [];
+    for (const [name, list] of samples) {
+      const inp = list.map((s) => s.inp);
+      const ready = list.map((s) => s.ready);
+      worstInp = Math.max(worstInp, pct(inp, 75));
+      worstReady = Math.max(worstReady, pct(ready, 75));
+      if (pct(inp, 75) > 100 || pct(ready, 75) > 300) worst.push(name);
+      line([
+        name,
+        ms(pct(inp, 50)),
+        ms(pct(inp, 75)),
+        ms(Math.max(...inp)),
+        ms(pct(ready, 50)),
+        ms(pct(ready, 75)),
+        ms(Math.max(...ready)),
+      ]);
+    }
+    const perCycle = (key: 'heap' | 'nodes' | 'listeners') => (last[key] - first[key]) / cycles;
+    console.log(
+      `\nOver ${cycles} cycles (details, tabs, cart): heap ${(perCycle('heap') / 1024).toFixed(1)} KB a cycle,` +
+        ` DOM nodes ${perCycle('nodes').toFixed(1)} a cycle (${first.nodes} → ${last.nodes}),` +
+        ` listeners ${perCycle('listeners').toFixed(1)} a cycle.`,
+    );
+    console.log(
+      `\nSummary: worst INP p75 ${ms(worstInp)} ms, worst ready p75 ${ms(worstReady)} ms, ` +
+        `heap ${(perCycle('heap') / 1024).toFixed(1)} KB/cycle, DOM ${perCycle('nodes').toFixed(1)} nodes/cycle; ` +
+        `over 100 ms INP or 300 ms ready: ${worst.length ? worst.join(', ') : 'none'}`,
+    );
+  } finally {
+    await browser.close();
+    await store.stop();
+  }
+}
+
+void main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
