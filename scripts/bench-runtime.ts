@@ -8,12 +8,10 @@
 //   BENCH_REPS=N (default 10)  BENCH_CYCLES=N (default 30)  BENCH_PORT=N (default 8320)
 //   BENCH_TRACE="tab → Cart" writes a performance trace of that interaction's first measured
 //   repetition to bench-trace.json, for the browser's performance panel.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from 'playwright-core';
 import { launch } from '../e2e/support/browser';
+import { startStore } from '../e2e/support/store';
 import { DEMO, field } from '../e2e/support/app';
 
 const reps = Number(process.env['BENCH_REPS'] ?? 10);
@@ -41,62 +39,6 @@ if (!process.argv.includes('--no-build')) {
   } finally {
     execFileSync('node', ['scripts/settings.mjs'], { stdio: 'inherit' });
   }
-}
-
-async function startStore(): Promise<{ stop(): Promise<void> }> {
-  if (
-    await fetch(origin).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    throw new Error(`Port ${port} is already in use: set BENCH_PORT`);
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'tavirel-bench-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'store-server/src/server.ts',
-      '--port',
-      String(port),
-      '--db',
-      join(dir, 'store.db'),
-      '--fresh',
-      '--synthetic',
-      '10000',
-      '--app',
-      appDir,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  // Whatever ends this process ends the server too.
-  process.on('exit', () => child.kill('SIGTERM'));
-  let log = '';
-  child.stdout?.on('data', (c) => (log += c));
-  child.stderr?.on('data', (c) => (log += c));
-  const started = Date.now();
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`Store server stopped at start:\n${log}`);
-    const up = await fetch(`${origin}/html/mobile/msearch.php?query=`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) break;
-    if (Date.now() - started > 60000) throw new Error(`Store server did not start:\n${log}`);
-    await new Promise((ok) => setTimeout(ok, 200));
-  }
-  return {
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((ok) => child.once('exit', ok));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 // ---------- in the page ----------
@@ -330,7 +272,9 @@ async function memory(cdp: CDPSession) {
 // ---------- the run ----------
 
 async function main(): Promise<void> {
-  const store = await startStore();
+  const store = await startStore({ port, appDir, args: ['--synthetic', '10000'], startMs: 60000 });
+  // Whatever ends this process ends the server too.
+  process.on('exit', () => void store.stop());
   const browser = await launch();
   try {
     const context = await browser.newContext({

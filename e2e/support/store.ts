@@ -14,13 +14,23 @@ export interface RunningStore {
   expireTokens(): void;
 }
 
+/** Where and how to start: by default the browser tests' port and app build. */
+export interface StoreOptions {
+  port?: number;
+  appDir?: string;
+  /** More command-line options of the Store server (`--synthetic 10000`, say). */
+  args?: string[];
+  /** How long the server may take to answer (a large catalogue takes longer to seed). */
+  startMs?: number;
+}
+
 /**
  * Starts the local Store server with a fresh database, serving the built app on the
  * same origin, at the port the app was built for.
  */
-export async function startStore(): Promise<RunningStore> {
-  const port = Number(process.env['E2E_PORT'] ?? 8199);
-  const appDir = process.env['APP_DIR'] ?? 'www-e2e';
+export async function startStore(options: StoreOptions = {}): Promise<RunningStore> {
+  const port = options.port ?? Number(process.env['E2E_PORT'] ?? 8199);
+  const appDir = options.appDir ?? process.env['APP_DIR'] ?? 'www-e2e';
   const origin = `http://127.0.0.1:${port}`;
   // A server left over from an earlier run would answer in place of the fresh one.
   if (
@@ -46,6 +56,7 @@ export async function startStore(): Promise<RunningStore> {
       '--fresh',
       '--app',
       appDir,
+      ...(options.args ?? []),
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -61,7 +72,8 @@ export async function startStore(): Promise<RunningStore> {
     } catch {
       // not listening yet
     }
-    if (Date.now() - started > 30000) throw new Error(`Store server did not start:\n${log}`);
+    if (Date.now() - started > (options.startMs ?? 30000))
+      throw new Error(`Store server did not start:\n${log}`);
     await new Promise((ok) => setTimeout(ok, 200));
   }
   return {
