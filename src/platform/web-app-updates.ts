@@ -3,16 +3,15 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { ToastController } from '@ionic-standalone/providers/toast-controller';
-import { WORKER_SCRIPT } from './web-app';
 
 /**
  * A new version is used from the next start on by itself; once it has been downloaded, a
  * short prompt offers to start it now.
  */
-export function watchForUpdates(parent: EnvironmentInjector): void {
+export function watchForUpdates(parent: EnvironmentInjector, workerScript: string): void {
   // The worker is registered already; this injector only gives the client for its messages.
   const injector = createEnvironmentInjector(
-    [provideServiceWorker(WORKER_SCRIPT, { enabled: true })],
+    [provideServiceWorker(workerScript, { enabled: true })],
     parent,
   );
   const updates = injector.get(SwUpdate);

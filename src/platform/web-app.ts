@@ -60,7 +60,7 @@ export class BrowserWebApp extends WebApp {
       });
       await sw.register(WORKER_SCRIPT);
       const { watchForUpdates } = await import('./web-app-updates');
-      watchForUpdates(this.injector);
+      watchForUpdates(this.injector, WORKER_SCRIPT);
     } catch (e) {
       // The app runs on without offline support.
       this.errors.handleError(e);
