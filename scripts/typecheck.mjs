@@ -1,5 +1,5 @@
 // Type-checks what no build checks: the Store server, the browser tests, the scripts, the
-// Capacitor config and the load benchmark's yardstick. The app's own files are checked by
+// Capacitor and ESLint configs and the load benchmark's yardstick. The app's own files are checked by
 // its builds and unit tests. Every project is checked, even after one has failed.
 import { spawnSync } from 'node:child_process';
 
