@@ -43,6 +43,9 @@ if (!process.argv.includes('--no-build')) {
 
 // ---------- in the page ----------
 
+// TypeScript's DOM types do not have Event Timing's interaction id yet.
+type EventTiming = PerformanceEventTiming & { interactionId?: number };
+
 interface Probe {
   events: { id: number; start: number; duration: number }[];
   lastInput: number;
@@ -53,7 +56,7 @@ const installProbe = () => {
   const w = window as unknown as { probe: Probe };
   w.probe = { events: [], lastInput: 0 };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as PerformanceEventTiming[]) {
+    for (const e of list.getEntries() as EventTiming[]) {
       if (e.interactionId) {
         w.probe.events.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
       }

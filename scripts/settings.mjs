@@ -13,6 +13,11 @@ const defaults = {
   FEEDBACK_EMAIL: 'feedback@tavirel.test',
 };
 
+/**
+ * @param {string} name
+ * @param {string} value
+ * @returns {string}
+ */
 export function checkOrigin(name, value) {
   let url;
   try {
@@ -31,7 +36,9 @@ export function checkOrigin(name, value) {
   return url.origin;
 }
 
+/** @param {Record<string, string | undefined>} [env] */
 export function readSettings(env = process.env) {
+  /** @param {keyof typeof defaults} name */
   const get = (name) => (env[name] ?? '').trim() || defaults[name];
   const settings = {
     storeServerOrigin: checkOrigin('STORE_SERVER_ORIGIN', get('STORE_SERVER_ORIGIN')),
@@ -60,7 +67,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
       `export const generatedSettings = ${JSON.stringify(readSettings(), null, 2)} as const;\n`;
     if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
   } catch (e) {
-    console.error(`Settings: ${e.message}`);
+    // what is thrown here is the settings' own errors or the file system's
+    console.error(`Settings: ${/** @type {Error} */ (e).message}`);
     process.exit(1);
   }
 }

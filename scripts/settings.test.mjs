@@ -35,7 +35,9 @@ describe('build-time settings', () => {
             stdio: 'pipe',
           }),
         (e) => {
-          assert.match(String(e.stderr), /PUBLIC_SITE_ORIGIN/);
+          // execFileSync's error carries the child's output
+          const { stderr } = /** @type {{ stderr: Buffer }} */ (e);
+          assert.match(String(stderr), /PUBLIC_SITE_ORIGIN/);
           return true;
         },
       );

@@ -8,20 +8,33 @@ import { fileURLToPath } from 'node:url';
 
 const APP_HOST = '127.0.0.1';
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function usage(message) {
   console.error(`${message}
 usage: npm start -- [--app-port N] [the Store server's options: --port N, --fresh, ...]`);
   process.exit(2);
 }
 
-/** Splits the command line into the app's port and the Store server's own arguments. */
+/**
+ * Splits the command line into the app's port and the Store server's own arguments.
+ * @param {string[]} argv
+ */
 export function parseStartArgs(argv) {
+  /** @type {string[]} */
   const storeArgs = [];
   let appPort = 4200;
   let storePort = 8100;
   let storeHost = '127.0.0.1';
+  /** @type {string | undefined} */
   let publicOrigin;
   let allowOrigin = false;
+  /**
+   * @param {string | undefined} v
+   * @param {string} name
+   */
   const port = (v, name) => {
     const n = Number(v);
     if (!Number.isInteger(n) || n < 1 || n > 65535) usage(`${name} needs a port number`);
@@ -59,19 +72,33 @@ export function parseStartArgs(argv) {
   };
 }
 
-/** Whether something already listens on the port. */
+/**
+ * Whether something already listens on the port.
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<boolean>}
+ */
 function inUse(port, host) {
   return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once('error', (err) => (err.code === 'EADDRINUSE' ? resolve(true) : reject(err)));
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ err) =>
+      err.code === 'EADDRINUSE' ? resolve(true) : reject(err),
+    );
     probe.once('listening', () => probe.close(() => resolve(false)));
     probe.listen(port, host);
   });
 }
 
+/** @type {import('node:child_process').ChildProcess[]} */
 const children = [];
 let stopping = false;
 
+/**
+ * @param {string} label
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ */
 function start(label, command, args, env) {
   // Each in a process group of its own, so that stopping it also stops what it started.
   const child = spawn(command, args, {
@@ -79,6 +106,7 @@ function start(label, command, args, env) {
     env: { ...process.env, ...env },
     detached: true,
   });
+  /** @param {Buffer} chunk */
   const prefix = (chunk) =>
     chunk
       .toString()
@@ -101,12 +129,18 @@ function start(label, command, args, env) {
   return child;
 }
 
+/** @param {import('node:child_process').ChildProcess} child */
 const exited = (child) =>
   child.exitCode !== null || child.signalCode !== null
     ? Promise.resolve()
     : new Promise((ok) => child.once('exit', ok));
 
+/**
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {NodeJS.Signals} signal
+ */
 function signalGroup(child, signal) {
+  if (child.pid === undefined) return; // it never started
   try {
     process.kill(-child.pid, signal);
   } catch {
@@ -128,6 +162,12 @@ async function stop(code = 0) {
   process.exit(code);
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} env
+ * @returns {Promise<number>}
+ */
 function run(command, args, env) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -137,10 +177,12 @@ function run(command, args, env) {
 
 async function main() {
   const cli = parseStartArgs(process.argv.slice(2));
-  for (const [port, host, option] of [
+  /** @type {[number, string, string][]} */
+  const servers = [
     [cli.appPort, APP_HOST, '--app-port'],
     [cli.storePort, cli.storeHost, '--port'],
-  ]) {
+  ];
+  for (const [port, host, option] of servers) {
     if (await inUse(port, host)) {
       const what = option === '--app-port' ? 'the app' : 'the Store server';
       console.error(

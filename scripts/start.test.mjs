@@ -11,6 +11,7 @@ function holdPort() {
   });
 }
 
+/** @param {string[]} args */
 function npmStart(args) {
   return new Promise((resolve) => {
     execFile(process.execPath, ['scripts/start.mjs', ...args], (err, stdout, stderr) =>
@@ -28,10 +29,12 @@ describe('npm start', () => {
     // the free one is let go, so nothing but the check can have stopped the start
     await new Promise((ok) => free.close(ok));
     try {
-      for (const [args, option] of [
+      /** @type {[string[], string][]} */
+      const cases = [
         [['--app-port', takenPort, '--port', freePort], '--app-port'],
         [['--app-port', freePort, '--port', takenPort], '--port'],
-      ]) {
+      ];
+      for (const [args, option] of cases) {
         const { code, out } = await npmStart(args);
         assert.equal(code, 1, out);
         assert.match(out, new RegExp(`Port ${takenPort} is already in use`));

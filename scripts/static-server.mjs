@@ -5,6 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -20,8 +21,14 @@ const TYPES = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ico']);
 
+/**
+ * @param {string} dir
+ * @param {{ port?: number, host?: string, compress?: boolean }} [options]
+ * @returns {Promise<import('node:http').Server>}
+ */
 export function serveStatic(dir, { port = 0, host = '127.0.0.1', compress = true } = {}) {
   const root = resolve(dir);
+  /** @type {Map<string, Buffer>} */
   const cache = new Map();
   const server = createServer(async (req, res) => {
     try {
@@ -74,7 +81,8 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1', compress = true
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [dir = 'www', port = '4300'] = process.argv.slice(2);
-  serveStatic(dir, { port: Number(port) }).then((server) =>
-    console.log(`Serving ${dir} on http://127.0.0.1:${server.address().port}`),
-  );
+  serveStatic(dir, { port: Number(port) }).then((server) => {
+    const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+    console.log(`Serving ${dir} on http://127.0.0.1:${address.port}`);
+  });
 }

@@ -1,8 +1,9 @@
-// Runs every check of the project (lint, unit and screen tests, Store server tests, the
-// production builds and the browser tests) and ends with one line: "N passed, N failed".
+// Runs every check of the project (lint, type-check, unit and screen tests, Store server tests,
+// the production builds and the browser tests) and ends with one line: "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+/** @param {string} dir */
 const testFiles = (dir) =>
   readdirSync(dir)
     .filter((f) => /\.test\.(ts|mjs)$/.test(f))
@@ -16,6 +17,18 @@ const e2eEnv = {
   NG_BUILD_OPTIMIZE_CHUNKS: '1',
 };
 
+/**
+ * @typedef {{ code: number, out: string }} Result
+ * @typedef {{ passed: number, failed: number }} Counts
+ */
+
+/**
+ * @param {string} label
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ * @returns {Promise<Result>}
+ */
 function run(label, command, args, env = {}) {
   return new Promise((resolve) => {
     console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
@@ -24,6 +37,7 @@ function run(label, command, args, env = {}) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
+    /** @param {Buffer} chunk */
     const take = (chunk) => {
       const text = chunk.toString();
       out += text;
@@ -37,7 +51,11 @@ function run(label, command, args, env = {}) {
   });
 }
 
-/** Vitest's summary: "Tests  3 failed | 40 passed (43)". */
+/**
+ * Vitest's summary: "Tests  3 failed | 40 passed (43)".
+ * @param {string} out
+ * @returns {Counts | null}
+ */
 function vitestCounts(out) {
   const line = out
     .split('\n')
@@ -49,7 +67,11 @@ function vitestCounts(out) {
   return { passed, failed };
 }
 
-/** Node's test runner (TAP): "# pass 19" and "# fail 0". */
+/**
+ * Node's test runner (TAP): "# pass 19" and "# fail 0".
+ * @param {string} out
+ * @returns {Counts | null}
+ */
 function tapCounts(out) {
   const pass = /^# pass (\d+)/m.exec(out);
   const fail = /^# fail (\d+)/m.exec(out);
@@ -57,7 +79,13 @@ function tapCounts(out) {
 }
 
 const totals = { passed: 0, failed: 0 };
+/** @type {string[]} */
 const stages = [];
+/**
+ * @param {string} label
+ * @param {{ code: number }} result
+ * @param {Counts | null} counts
+ */
 function count(label, result, counts) {
   // A stage that breaks before reporting (a build error, a crash) counts as one failure.
   const c = counts ?? { passed: 0, failed: 1 };
@@ -78,6 +106,9 @@ const lint = await run('lint', 'npx', [
 count('lint', lint, { passed: lint.code === 0 ? 1 : 0, failed: lint.code === 0 ? 0 : 1 });
 const format = await run('format', 'npm', ['run', '--silent', 'format:check']);
 count('format', format, { passed: format.code === 0 ? 1 : 0, failed: format.code === 0 ? 0 : 1 });
+
+const types = await run('type-check', 'npm', ['run', '--silent', 'typecheck']);
+count('type-check', types, { passed: types.code === 0 ? 1 : 0, failed: types.code === 0 ? 0 : 1 });
 
 await run('settings', 'node', ['scripts/settings.mjs']);
 const unit = await run('unit and screen tests', 'npx', [
@@ -114,8 +145,8 @@ count(
   'builds',
   { code: build.code || harness.code },
   {
-    passed: (build.code === 0) + (harness.code === 0),
-    failed: (build.code !== 0) + (harness.code !== 0),
+    passed: Number(build.code === 0) + Number(harness.code === 0),
+    failed: Number(build.code !== 0) + Number(harness.code !== 0),
   },
 );
 // Settings for local development again, whatever the browser-test build used.
