@@ -22,7 +22,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { Navigation, ScreenParams, injectScreenStack, navParam } from '../../platform/navigation';
 import { ScreenCode } from '../../platform/screen-code';
 import { asText, isRecord, recordsOf } from '../shared/text';
-import { addEntryToCart } from './add-to-cart';
+import { addEntryToCart } from '../shared/add-to-cart';
 import { formatPrice } from './price-format';
 import { RecentlyViewedComponent } from './recently-viewed.component';
 import { SaveToggleComponent } from '../shared/save-toggle.component';

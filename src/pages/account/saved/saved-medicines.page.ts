@@ -17,7 +17,7 @@ import { Dialogs } from '../../../platform/dialogs';
 import { Navigation } from '../../../platform/navigation';
 import { Notices } from '../../../platform/notices';
 import { ScreenCode } from '../../../platform/screen-code';
-import { addEntryToCart } from '../../search/add-to-cart';
+import { addEntryToCart } from '../../shared/add-to-cart';
 import { formatPrice } from '../../search/price-format';
 import { OneAtATime } from '../../shared/order-view';
 import { asText } from '../../shared/text';
