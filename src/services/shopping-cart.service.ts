@@ -53,6 +53,10 @@ export class ShoppingCart {
     // Forgetting the cart (sign-out, an order, an ended session) forgets what it held.
     if (value === null) this.forgetCount();
   }
+  /** Whether a cart is named: the guest's cart, or the customer's once looked up. */
+  get hasCart(): boolean {
+    return this.key !== null;
+  }
   /** The id of the cart `cartKey` names. */
   get cartId(): string | number | null {
     return this.id;
@@ -167,6 +171,24 @@ export class ShoppingCart {
       return this.customer.as(token).get<CartTotals>('carts/mine/totals').pipe(counted);
     }
     return this.guestRequest('/totals', (url) => this.http.get<CartTotals>(url)).pipe(counted);
+  }
+
+  /**
+   * Makes sure an add can name a cart: a guest without one gets one made, and a customer's is
+   * looked up (and made when the shop has none).
+   */
+  ensureCart(): void {
+    if (this.auth.tokenid === null) void this.ensureGuestCart();
+    else this.getCustCart();
+  }
+
+  /**
+   * Makes a guest cart when a guest has none. The answer is the end of the creation under way,
+   * or comes at once when no cart is needed.
+   */
+  ensureGuestCart(): Promise<void> {
+    if (this.auth.tokenid !== null || this.key !== null) return Promise.resolve();
+    return this.getCartKey();
   }
 
   /**

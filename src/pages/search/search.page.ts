@@ -236,12 +236,7 @@ export class SearchPage implements OnInit {
     this.resumeSearch();
     // Who is signed in is the session's to say; this screen only waits until it knows.
     await this.auth.ready;
-    if (this.auth.tokenid === null) {
-      if (this.cart.cartKey === null || this.cart.cartKey === undefined)
-        void this.cart.getCartKey();
-    } else {
-      this.cart.getCustCart();
-    }
+    this.cart.ensureCart();
   }
 
   ionViewWillEnter(): void {

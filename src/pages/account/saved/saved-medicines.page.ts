@@ -148,12 +148,7 @@ export class SavedMedicinesPage {
     void this.saved.refresh();
     // The cart an add names, as the search screen makes sure of.
     await this.auth.ready;
-    if (this.auth.tokenid === null) {
-      if (this.cart.cartKey === null || this.cart.cartKey === undefined)
-        void this.cart.getCartKey();
-    } else {
-      this.cart.getCustCart();
-    }
+    this.cart.ensureCart();
   }
 
   view(entry: KeptProduct): Promise<void> {
