@@ -1,40 +1,20 @@
-import { HttpContext, provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpContext } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { SETTINGS, settings } from '../environments/settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryStore } from '../testing/kept-fakes';
+import { JSON_CT, REST, bearer, headersOf, storeHttpTesting } from '../testing/store-http';
 import { AuthService } from './auth.service';
 import { CustomerRequests, CustomerRoutes } from './customer-requests';
 import { QUIET_SESSION_END } from './store-server';
-
-const ORIGIN = 'https://store.test';
-const REST = ORIGIN + '/index.php/rest/V1/';
-const JSON_CT = { 'Content-Type': 'application/json' };
-
-function headersOf(req: TestRequest) {
-  const h = req.request.headers;
-  return Object.fromEntries(h.keys().map((k) => [k, h.get(k)]));
-}
 
 describe('CustomerRoutes', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { ...settings, storeServerOrigin: ORIGIN } },
-        { provide: KeyValueStore, useValue: new MemoryStore() },
-      ],
+      providers: storeHttpTesting({ provide: KeyValueStore, useValue: new MemoryStore() }),
     });
     http = TestBed.inject(HttpTestingController);
   });
@@ -44,91 +24,23 @@ describe('CustomerRoutes', () => {
     TestBed.resetTestingModule();
   });
 
-  const bearer = (t: string) => ({ Authorization: 'Bearer ' + t });
-  it.each<{
-    name: string;
-    token: string | null;
-    alwaysJson?: boolean;
-    send: (r: CustomerRequests) => Observable<unknown>;
-    method: string;
-    headers: Record<string, string>;
-    body: unknown;
-  }>([
-    {
-      name: 'get',
-      token: 'T1',
-      send: (r) => r.get('x'),
-      method: 'GET',
-      headers: bearer('T1'),
-      body: null,
-    },
-    {
-      name: 'get of no token',
-      token: null,
-      send: (r) => r.get('x'),
-      method: 'GET',
-      headers: bearer('null'),
-      body: null,
-    },
-    {
-      name: 'delete',
-      token: 'T1',
-      send: (r) => r.delete('x'),
-      method: 'DELETE',
-      headers: bearer('T1'),
-      body: null,
-    },
-    {
-      name: 'post without a body',
-      token: 'T1',
-      send: (r) => r.post('x', null),
-      method: 'POST',
-      headers: bearer('T1'),
-      body: null,
-    },
-    {
-      name: 'post',
-      token: 'T1',
-      send: (r) => r.post('x', { a: 1 }),
-      method: 'POST',
-      headers: { ...bearer('T1'), ...JSON_CT },
-      body: { a: 1 },
-    },
-    {
-      name: 'post read as text',
-      token: 'T1',
-      send: (r) => r.postText('x', { a: 1 }),
-      method: 'POST',
-      headers: { ...bearer('T1'), ...JSON_CT },
-      body: { a: 1 },
-    },
-    {
-      name: 'put',
-      token: 'T1',
-      send: (r) => r.put('x', {}),
-      method: 'PUT',
-      headers: { ...bearer('T1'), ...JSON_CT },
-      body: {},
-    },
-    {
-      name: 'get, always JSON',
-      token: 'T1',
-      alwaysJson: true,
-      send: (r) => r.get('x'),
-      method: 'GET',
-      headers: { ...bearer('T1'), ...JSON_CT },
-      body: null,
-    },
-  ])('$name: sends its method, address, headers and body', (c) => {
-    const routes = TestBed.inject(CustomerRoutes);
-    c.send(routes.as(c.token, { alwaysJson: c.alwaysJson })).subscribe();
+  const withJson = (t: string) => ({ ...bearer(t), ...JSON_CT });
+  type Send = (r: CustomerRequests) => Observable<unknown>;
+  // name, token, JSON every time, request, method, headers, body
+  it.each<[string, string | null, boolean, Send, string, Record<string, string>, unknown]>([
+    ['get', 'T1', false, (r) => r.get('x'), 'GET', bearer('T1'), null],
+    ['get of no token', null, false, (r) => r.get('x'), 'GET', bearer('null'), null],
+    ['delete', 'T1', false, (r) => r.delete('x'), 'DELETE', bearer('T1'), null],
+    ['post without a body', 'T1', false, (r) => r.post('x', null), 'POST', bearer('T1'), null],
+    ['post', 'T1', false, (r) => r.post('x', { a: 1 }), 'POST', withJson('T1'), { a: 1 }],
+    ['post read as text', 'T1', false, (r) => r.postText('x', {}), 'POST', withJson('T1'), {}],
+    ['put', 'T1', false, (r) => r.put('x', {}), 'PUT', withJson('T1'), {}],
+    ['get, JSON every time', 'T1', true, (r) => r.get('x'), 'GET', withJson('T1'), null],
+  ])('%s: sends its method, address, headers and body', (_, token, alwaysJson, send, ...sent) => {
+    send(TestBed.inject(CustomerRoutes).as(token, { alwaysJson })).subscribe();
     const req = http.expectOne(REST + 'x');
-    expect([req.request.method, headersOf(req), req.request.body]).toEqual([
-      c.method,
-      c.headers,
-      c.body,
-    ]);
-    req.flush(c.name === 'post read as text' ? '"text"' : {});
+    expect([req.request.method, headersOf(req), req.request.body]).toEqual(sent);
+    req.flush('{}');
   });
 
   it('reads a text answer as the text it came in, and passes a context on', () => {

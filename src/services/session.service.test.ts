@@ -1,17 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { SETTINGS, settings } from '../environments/settings';
 import { Dialogs } from '../platform/dialogs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryStore } from '../testing/kept-fakes';
+import { REST, storeHttpTesting } from '../testing/store-http';
 import { AuthService } from './auth.service';
 import { Session } from './session.service';
 import { ShoppingCart } from './shopping-cart.service';
-
-const ORIGIN = 'https://store.test';
-const REST = ORIGIN + '/index.php/rest/V1/';
 
 describe('Session', () => {
   let store: MemoryStore;
@@ -19,14 +14,10 @@ describe('Session', () => {
   beforeEach(() => {
     store = new MemoryStore();
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SETTINGS, useValue: { ...settings, storeServerOrigin: ORIGIN } },
+      providers: storeHttpTesting(
         { provide: KeyValueStore, useValue: store },
         { provide: Dialogs, useValue: { plain: vi.fn(async () => undefined) } },
-      ],
+      ),
     });
   });
 
