@@ -166,7 +166,7 @@ export class LoginPage {
     const guestItems = this.guestCartEmpty ? null : this.cart.getProductCart();
     this.auth.setToken(token);
     this.cart.createCustCart(token);
-    if (this.auth.tokenid === null) {
+    if (token === null) {
       this.signingIn.set(false);
       void this.dialogs.plain('Something Went Wrong');
       return;
