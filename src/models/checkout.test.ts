@@ -2,7 +2,7 @@ import { addressEntry, customerRecord } from '../testing/checkout-fixtures';
 import {
   emptyPlaceOrderBody,
   placedOrderId,
-  shippingAddressOf,
+  shippingAddressFromEntry,
   shippingInformationOf,
 } from './checkout';
 
@@ -14,7 +14,7 @@ const pairs = (o: object) => Object.entries(o);
 
 describe('checkout request bodies', () => {
   it('builds the shipping address record key by key, fixed values included', () => {
-    const address = shippingAddressOf(entry, customer);
+    const address = shippingAddressFromEntry(entry, customer);
     expect(pairs(address)).toEqual([
       ['customerAddressId', 41],
       ['city', 'Chennai'],
@@ -34,7 +34,7 @@ describe('checkout request bodies', () => {
   });
 
   it('builds the shipping information with one record twice and the method code twice', () => {
-    const address = shippingAddressOf(entry, customer);
+    const address = shippingAddressFromEntry(entry, customer);
     const body = shippingInformationOf(address, 'flatrate');
     expect(Object.keys(body)).toEqual(['addressInformation']);
     expect(pairs(body.addressInformation)).toEqual([

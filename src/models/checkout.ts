@@ -64,7 +64,8 @@ export interface UploadAnswer {
   [k: string]: unknown;
 }
 
-export function shippingAddressOf(entry: Address, customer: Customer): ShippingAddress {
+/** The shipping address the shop is sent for an entry of the customer's address book. */
+export function shippingAddressFromEntry(entry: Address, customer: Customer): ShippingAddress {
   return {
     customerAddressId: entry.id,
     city: entry.city,

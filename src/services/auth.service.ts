@@ -4,6 +4,7 @@ import { Observable, Subject } from 'rxjs';
 import { Customer } from '../models/customer';
 import { LoginData, ResetData, SignupData } from '../models/session';
 import { KeyValueStore } from '../platform/key-value-store';
+import { CustomerRoutes } from './customer-requests';
 import { QUIET_SESSION_END, StoreServer } from './store-server';
 import { storeFailure } from './store-failure';
 
@@ -14,6 +15,7 @@ const TOKEN_KEY = 'token';
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly server = inject(StoreServer);
+  private readonly customer = inject(CustomerRoutes);
   private readonly store = inject(KeyValueStore);
 
   /** The customer token; null means guest. */
@@ -53,9 +55,7 @@ export class AuthService {
   }
 
   getCustomerDetails(): Observable<Customer> {
-    return this.http.get<Customer>(this.server.rest('customers/me'), {
-      headers: this.server.bearer(this.tokenid),
-    });
+    return this.customer.as(this.tokenid).get<Customer>('customers/me');
   }
 
   /**
@@ -66,11 +66,9 @@ export class AuthService {
   isValidCheck(quiet = false): void {
     const token = this.tokenid;
     if (token === null) return;
-    this.http
-      .get(this.server.rest('customers/me/'), {
-        headers: this.server.bearer(token),
-        context: new HttpContext().set(QUIET_SESSION_END, quiet),
-      })
+    this.customer
+      .as(token)
+      .get('customers/me/', new HttpContext().set(QUIET_SESSION_END, quiet))
       .subscribe({
         next: () => {
           if (this.tokenid === token) this.isValid = true;

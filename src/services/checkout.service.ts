@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of, throwError } from 'rxjs';
 import { Cart, CartTotals } from '../models/cart';
@@ -13,7 +13,8 @@ import {
 import { Order } from '../models/order';
 import { AuthService } from './auth.service';
 import { MyAccounts, ordersOf } from './my-accounts.service';
-import { StoreServer, encodeComponent } from './store-server';
+import { CustomerRoutes } from './customer-requests';
+import { encodeComponent } from './store-server';
 
 /**
  * The checkout's requests for the signed-in customer. Each operation hands back the request
@@ -21,79 +22,55 @@ import { StoreServer, encodeComponent } from './store-server';
  */
 @Injectable({ providedIn: 'root' })
 export class CheckoutService {
-  private readonly http = inject(HttpClient);
-  private readonly server = inject(StoreServer);
+  private readonly customer = inject(CustomerRoutes);
   private readonly auth = inject(AuthService);
   private readonly accounts = inject(MyAccounts);
 
   /** The active cart; its `customer` carries the address book. Sent without a content type. */
   onLoadDelivery(): Observable<Cart> {
-    return this.http.get<Cart>(this.server.rest('carts/mine/'), {
-      headers: this.server.bearer(this.auth.tokenid),
-    });
+    return this.customer.as(this.auth.tokenid).get<Cart>('carts/mine/');
   }
 
   /** Saves the whole customer record, address book included; the answer is not read. */
   onDeleteAddress(customerData: CustomerData): Observable<unknown> {
-    return this.http.put<unknown>(this.server.rest('customers/me'), customerData, {
-      headers: this.headers(),
-    });
+    return this.mine().put('customers/me', customerData);
   }
 
   onGetShippingMethod(id: unknown): Observable<ShippingMethod[]> {
-    return this.http.post<ShippingMethod[]>(
-      this.server.rest('carts/mine/estimate-shipping-methods-by-address-id'),
+    return this.mine().post<ShippingMethod[]>(
+      'carts/mine/estimate-shipping-methods-by-address-id',
       { addressId: id },
-      { headers: this.headers() },
     );
   }
 
   onGetPaymentMethod(): Observable<PaymentMethod[]> {
-    return this.http.get<PaymentMethod[]>(this.server.rest('carts/mine/payment-methods'), {
-      headers: this.headers(),
-    });
+    return this.mine().get<PaymentMethod[]>('carts/mine/payment-methods');
   }
 
   onGetCartDetails(): Observable<Cart> {
-    return this.http.get<Cart>(this.server.rest('carts/mine/'), { headers: this.headers() });
+    return this.mine().get<Cart>('carts/mine/');
   }
 
   onSelectShippingAddress(selectedAddress: object): Observable<unknown> {
-    return this.http.post<unknown>(
-      this.server.rest('carts/mine/billing-address'),
-      selectedAddress,
-      {
-        headers: this.headers(),
-      },
-    );
+    return this.mine().post('carts/mine/billing-address', selectedAddress);
   }
 
   onPostShippingInformation(data: ShippingInformation): Observable<unknown> {
-    return this.http.post<unknown>(this.server.rest('carts/mine/shipping-information'), data, {
-      headers: this.headers(),
-    });
+    return this.mine().post('carts/mine/shipping-information', data);
   }
 
   /** The code is one path segment, whatever the customer typed (a space, a slash). */
   onApplyCoupon(coupon: string): Observable<unknown> {
-    return this.http.put<unknown>(
-      this.server.rest('carts/mine/coupons/' + encodeComponent(coupon)),
-      {},
-      { headers: this.headers() },
-    );
+    return this.mine().put('carts/mine/coupons/' + encodeComponent(coupon), {});
   }
 
   onGetTotals(): Observable<CartTotals> {
-    return this.http.get<CartTotals>(this.server.rest('carts/mine/totals'), {
-      headers: this.headers(),
-    });
+    return this.mine().get<CartTotals>('carts/mine/totals');
   }
 
   /** Answers the new order's id as a bare value, a number or a text. */
   onPlaceOrder(data: PlaceOrderBody): Observable<unknown> {
-    return this.http.post<unknown>(this.server.rest('carts/mine/payment-information'), data, {
-      headers: this.headers(),
-    });
+    return this.mine().post('carts/mine/payment-information', data);
   }
 
   /**
@@ -122,7 +99,8 @@ export class CheckoutService {
     return this.accounts.getMyOrders().pipe(map((answer) => ordersOf(answer)[0] ?? null));
   }
 
-  private headers() {
-    return this.server.bearer(this.auth.tokenid, true);
+  /** The session's requests, all sent as JSON. */
+  private mine() {
+    return this.customer.as(this.auth.tokenid, { alwaysJson: true });
   }
 }

@@ -318,6 +318,75 @@ describe('ShoppingCart', () => {
     });
   });
 
+  describe('making sure an add can name a cart', () => {
+    it.each([
+      { case: 'a guest without a cart makes one', token: null, key: null, made: true },
+      { case: 'a guest with a cart sends nothing', token: null, key: 'gk0', made: false },
+      { case: 'a customer looks the cart up', token: 'T1', key: null, made: true },
+    ])('$case', ({ token, key, made }) => {
+      auth.tokenid = token;
+      cart.cartKey = key;
+      cart.ensureCart();
+      if (!made) {
+        expect([cart.hasCart, cart.cartKey]).toEqual([true, 'gk0']);
+        return;
+      }
+      if (token === null) {
+        expectCreation().flush('gk1');
+        http.expectOne(REST + 'guest-carts/gk1').flush({ id: 41 });
+        expect([cart.cartKey, cart.cartId]).toEqual(['gk1', 41]);
+      } else {
+        const lookup = http.expectOne(REST + 'carts/mine/');
+        expect([lookup.request.method, headersOf(lookup)]).toEqual(['GET', bearer('T1')]);
+        lookup.flush({ id: 70 });
+        expect([cart.cartKey, cart.cartId]).toEqual([70, 70]);
+      }
+      expect(cart.hasCart).toBe(true);
+    });
+
+    it('a guest asking again while the cart is being made sends nothing more', () => {
+      cart.ensureCart();
+      cart.ensureCart();
+      expectCreation().flush('gk1');
+      cart.ensureCart();
+      http.expectOne(REST + 'guest-carts/gk1').flush({ id: 41 });
+      cart.ensureCart();
+      expect([cart.cartKey, cart.cartId]).toEqual(['gk1', 41]);
+    });
+
+    it.each([
+      ['a guest cart made', null, 'T1', () => expectCreation().flush('gk1')],
+      [
+        'a customer cart looked up',
+        'T1',
+        null,
+        () => http.expectOne(REST + 'carts/mine/').flush({ id: 70, items_qty: 2 }),
+      ],
+    ])('%s for a session that has ended changes nothing', (_, before, after, answer) => {
+      auth.tokenid = before;
+      cart.ensureCart();
+      auth.tokenid = after;
+      answer();
+      expect([cart.hasCart, cart.cartId, cart.itemCount()]).toEqual([false, null, null]);
+    });
+
+    it('a guest waits for the cart being made; a customer or a guest with a cart at once', async () => {
+      const ended = vi.fn();
+      void cart.ensureGuestCart().then(ended);
+      expectCreation().flush('gk1');
+      await Promise.resolve();
+      expect(ended).not.toHaveBeenCalled();
+      http.expectOne(REST + 'guest-carts/gk1').flush({ id: 41 });
+      await Promise.resolve();
+      expect(ended).toHaveBeenCalledTimes(1);
+
+      await cart.ensureGuestCart(); // the guest holds one now
+      auth.tokenid = 'T1';
+      cart.cartKey = null;
+      await cart.ensureGuestCart(); // a customer is given no guest cart
+    });
+  });
+
   describe('a guest key whose id never came', () => {
     it('is asked for its id again at the next showing, once at a time, and only by a guest', () => {
       cart.getCartKey();

@@ -7,6 +7,7 @@ import { isRecord } from '../models/record';
 import { Dialogs } from '../platform/dialogs';
 import { Restart } from '../platform/restart';
 import { AuthService } from './auth.service';
+import { CustomerRoutes } from './customer-requests';
 import { StoreServer, isIdentifier, pathSegment } from './store-server';
 
 const ignore = () => undefined;
@@ -36,6 +37,7 @@ export class GuestCartNotReadyError extends Error {
 export class ShoppingCart {
   private readonly http = inject(HttpClient);
   private readonly server = inject(StoreServer);
+  private readonly customer = inject(CustomerRoutes);
   private readonly auth = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
 
@@ -50,6 +52,10 @@ export class ShoppingCart {
     this.key = value;
     // Forgetting the cart (sign-out, an order, an ended session) forgets what it held.
     if (value === null) this.forgetCount();
+  }
+  /** Whether a cart is named: the guest's cart, or the customer's once looked up. */
+  get hasCart(): boolean {
+    return this.key !== null;
   }
   /** The id of the cart `cartKey` names. */
   get cartId(): string | number | null {
@@ -106,12 +112,11 @@ export class ShoppingCart {
     const token = this.auth.tokenid;
     const counted = tap(() => this.addToCount(token, Number(p.qty)));
     if (token !== null) {
-      return this.http
-        .post(
-          this.server.rest('carts/mine/items'),
-          { cart_item: { quote_id: this.cartKey, sku: p.sku, qty: p.qty } },
-          { headers: this.server.bearer(token, true), responseType: 'text' },
-        )
+      return this.customer
+        .as(token)
+        .postText('carts/mine/items', {
+          cart_item: { quote_id: this.cartKey, sku: p.sku, qty: p.qty },
+        })
         .pipe(map(readJson), counted);
     }
     const id = this.cartId === null ? null : pathSegment(this.cartId);
@@ -136,9 +141,7 @@ export class ShoppingCart {
     const item = pathSegment(itemId);
     if (item === null) return cannotName(itemId);
     if (token !== null) {
-      return this.http.delete(this.server.rest('carts/mine/items/' + item), {
-        headers: this.server.bearer(token),
-      });
+      return this.customer.as(token).delete('carts/mine/items/' + item);
     }
     return this.guestRequest('/items/' + item, (url) => this.http.delete(url));
   }
@@ -149,11 +152,7 @@ export class ShoppingCart {
     const itemId = pathSegment(item.item_id);
     if (itemId === null) return cannotName(item.item_id);
     if (token !== null) {
-      return this.http.put(
-        this.server.rest('carts/mine/items/' + itemId),
-        { cartItem: item },
-        { headers: this.server.bearer(token, true) },
-      );
+      return this.customer.as(token).put('carts/mine/items/' + itemId, { cartItem: item });
     }
     const id = this.cartId === null ? null : pathSegment(this.cartId);
     if (id === null) return cannotName(this.cartId);
@@ -169,13 +168,27 @@ export class ShoppingCart {
     const token = this.auth.tokenid;
     const counted = this.counting<CartTotals>(token, (t) => t?.['items_qty']);
     if (token !== null) {
-      return this.http
-        .get<CartTotals>(this.server.rest('carts/mine/totals'), {
-          headers: this.server.bearer(token),
-        })
-        .pipe(counted);
+      return this.customer.as(token).get<CartTotals>('carts/mine/totals').pipe(counted);
     }
     return this.guestRequest('/totals', (url) => this.http.get<CartTotals>(url)).pipe(counted);
+  }
+
+  /**
+   * Makes sure an add can name a cart: a guest without one gets one made, and a customer's is
+   * looked up (and made when the shop has none).
+   */
+  ensureCart(): void {
+    if (this.auth.tokenid === null) void this.ensureGuestCart();
+    else this.getCustCart();
+  }
+
+  /**
+   * Makes a guest cart when a guest has none. The answer is the end of the creation under way,
+   * or comes at once when no cart is needed.
+   */
+  ensureGuestCart(): Promise<void> {
+    if (this.auth.tokenid !== null || this.key !== null) return Promise.resolve();
+    return this.getCartKey();
   }
 
   /**
@@ -234,20 +247,18 @@ export class ShoppingCart {
   /** The customer cart's items. */
   getCustCartDetails(): Observable<CartItem[]> {
     const token = this.auth.tokenid;
-    return this.http
-      .get<CartItem[]>(this.server.rest('carts/mine/items'), {
-        headers: this.server.bearer(token),
-      })
+    return this.customer
+      .as(token)
+      .get<CartItem[]>('carts/mine/items')
       .pipe(this.counting<CartItem[]>(token, unitsOf));
   }
 
   /** Takes the token to use, since sign-in calls it with a token it has only just stored. */
   createCustCart(token: string | null): void {
     const done = new Promise<void>((settle) => {
-      this.http
-        .post<unknown>(this.server.rest('carts/mine/'), null, {
-          headers: this.server.bearer(token),
-        })
+      this.customer
+        .as(token)
+        .post<unknown>('carts/mine/', null)
         .subscribe({
           next: (id) => {
             // The answer of a session that has ended (sign-out, another sign-in) is not ours.
@@ -273,11 +284,7 @@ export class ShoppingCart {
     const token = this.auth.tokenid;
     this.afterCreation(token)
       .pipe(
-        switchMap(() =>
-          this.http.get<Cart>(this.server.rest('carts/mine/'), {
-            headers: this.server.bearer(token),
-          }),
-        ),
+        switchMap(() => this.customer.as(token).get<Cart>('carts/mine/')),
         this.counting(token, (cart) => cart?.['items_qty']),
       )
       .subscribe({
@@ -363,13 +370,7 @@ export class ShoppingCart {
   ): void {
     const sent = ++this.countSent;
     this.afterCreation(token)
-      .pipe(
-        switchMap(() =>
-          this.http.get<Cart>(this.server.rest('carts/mine/'), {
-            headers: this.server.bearer(token),
-          }),
-        ),
-      )
+      .pipe(switchMap(() => this.customer.as(token).get<Cart>('carts/mine/')))
       .subscribe({
         next: (cart) => {
           const failed: string[] = [];
@@ -383,12 +384,11 @@ export class ShoppingCart {
           };
           if (open === 0) answered();
           for (const item of list) {
-            this.http
-              .post(
-                this.server.rest('carts/mine/items'),
-                { cart_item: { sku: item.sku, qty: item.qty, quote_id: cart?.id } },
-                { headers: this.server.bearer(token, true) },
-              )
+            this.customer
+              .as(token)
+              .post('carts/mine/items', {
+                cart_item: { sku: item.sku, qty: item.qty, quote_id: cart?.id },
+              })
               .subscribe({
                 next: () => {
                   held += Number(item.qty);
@@ -417,10 +417,9 @@ export class ShoppingCart {
       this.getCartKey();
       return;
     }
-    this.http
-      .post<unknown>(this.server.rest('carts/mine/'), null, {
-        headers: this.server.bearer(token),
-      })
+    this.customer
+      .as(token)
+      .post<unknown>('carts/mine/', null)
       .subscribe({
         next: (id) => {
           if (isIdentifier(id) && this.auth.tokenid === token && this.cartId === null) {

@@ -62,7 +62,10 @@ export class StoreServer {
     return new HttpHeaders({ 'Content-Type': 'application/json' });
   }
 
-  /** "Authorization: Bearer" with the token given, optionally with the JSON content type. */
+  /**
+   * "Authorization: Bearer" with the token given, optionally with the JSON content type.
+   * Customer requests get it through CustomerRoutes, not by hand.
+   */
   bearer(token: string | null, withJson = false): HttpHeaders {
     const headers = new HttpHeaders({ Authorization: 'Bearer ' + token });
     return withJson ? headers.set('Content-Type', 'application/json') : headers;

@@ -22,7 +22,7 @@ import {
 import { SETTINGS } from '../../environments/settings';
 import { Customer } from '../../models/customer';
 import { AuthService } from '../../services/auth.service';
-import { ShoppingCart } from '../../services/shopping-cart.service';
+import { Session } from '../../services/session.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { HomePage } from '../home/home.page';
@@ -138,7 +138,7 @@ import { ScreenCode } from '../../platform/screen-code';
 })
 export class AccountPage {
   private readonly auth = inject(AuthService);
-  private readonly cart = inject(ShoppingCart);
+  private readonly session = inject(Session);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
@@ -226,8 +226,7 @@ export class AccountPage {
   signOut(): void {
     if (this.signedOut) return;
     this.signedOut = true;
-    this.cart.forgetCustomerCart();
-    this.auth.setToken(null);
+    this.session.signOut();
     // The next customer must not be greeted with this one's name.
     this.customerDetails.set(null);
     // HomePage is the Home tab's first screen and already loaded.

@@ -33,6 +33,9 @@ const unauthorized = new HttpErrorResponse({ status: 401, error: { message: 'Sig
 class FakeCart {
   cartKey: string | number | null = null;
   cartId: string | number | null = null;
+  get hasCart() {
+    return this.cartKey !== null;
+  }
   log: string[] = [];
   pending: Record<string, Subject<unknown>[]> = {};
   bodies: { cartItem: CartItem }[] = [];

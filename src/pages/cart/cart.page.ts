@@ -449,7 +449,7 @@ export class CartPage {
     const turn = ++this.loadTurn;
     const busy = this.dialogs.busy('Fetching Shopping Cart...', CART_LOADING_MS);
     if (token === null) {
-      const hasKey = this.cart.cartKey !== null && this.cart.cartKey !== undefined;
+      const hasKey = this.cart.hasCart;
       if (!hasKey || this.shownFor === 'customer') this.clear();
       if (!hasKey) {
         // A guest without a cart yet has nothing in it; the indicator waits for the cart.

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Address, CustomerData, shippingAddressOf } from '../../models';
+import { Address, CustomerData, shippingAddressFromEntry } from '../../models';
 import { AuthService } from '../../services/auth.service';
 import { CheckoutService } from '../../services/checkout.service';
 import { Dialogs } from '../../platform/dialogs';
@@ -218,7 +218,7 @@ describe('Checkout1Page', () => {
     const [screen, params] = push.mock.calls[0];
     expect(screen).toBe(Checkout2Page);
     expect(params.customerdata.customer).toBe(page.customer());
-    expect(params.selectedAddress).toEqual(shippingAddressOf(entryA(), customer()));
+    expect(params.selectedAddress).toEqual(shippingAddressFromEntry(entryA(), customer()));
   });
 
   it('Enter in a field sends the open form', async () => {

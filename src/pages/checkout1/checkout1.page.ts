@@ -17,7 +17,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Address, Customer, CustomerData, shippingAddressOf } from '../../models';
+import { Address, Customer, CustomerData, shippingAddressFromEntry } from '../../models';
 import { CheckoutService } from '../../services/checkout.service';
 import { failureText } from '../../services/store-failure';
 import { Dialogs } from '../../platform/dialogs';
@@ -356,7 +356,7 @@ export class Checkout1Page {
         );
         return;
       }
-      const selectedAddress = shippingAddressOf(entry, this.customer());
+      const selectedAddress = shippingAddressFromEntry(entry, this.customer());
       const { Checkout2Page } = await this.code.load(() => import('./checkout2/checkout2.page'));
       await this.session.stack.push(Checkout2Page, {
         selectedAddress,

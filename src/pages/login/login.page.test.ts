@@ -38,6 +38,9 @@ function setup(cartKey: string | null) {
   const cart = {
     cartKey: cartKey as string | number | null,
     cartId: null as string | number | null,
+    get hasCart() {
+      return this.cartKey !== null;
+    },
     getProductCart: vi.fn(() => {
       const key = cart.cartKey;
       log.push('getProductCart built for ' + key);

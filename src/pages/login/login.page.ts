@@ -161,12 +161,12 @@ export class LoginPage {
   }
 
   private afterToken(token: string | null): void {
-    this.guestCartEmpty = this.cart.cartKey === null;
-    // Built now, while cartKey still names the guest cart; sent only once signed in.
+    this.guestCartEmpty = !this.cart.hasCart;
+    // Built now, while the cart is still the guest's; sent only once signed in.
     const guestItems = this.guestCartEmpty ? null : this.cart.getProductCart();
     this.auth.setToken(token);
     this.cart.createCustCart(token);
-    if (this.auth.tokenid === null) {
+    if (token === null) {
       this.signingIn.set(false);
       void this.dialogs.plain('Something Went Wrong');
       return;

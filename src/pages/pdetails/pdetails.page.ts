@@ -15,7 +15,7 @@ import { ShoppingCart } from '../../services/shopping-cart.service';
 import { StoreServer } from '../../services/store-server';
 import { Dialogs } from '../../platform/dialogs';
 import { injectCloseScreen, navParam } from '../../platform/navigation';
-import { addEntryToCart } from '../search/add-to-cart';
+import { addEntryToCart } from '../shared/add-to-cart';
 import { LoadFailureComponent } from '../shared/load-failure.component';
 import { SaveToggleComponent } from '../shared/save-toggle.component';
 import { RecentlyViewed } from '../../services/kept/recently-viewed.service';

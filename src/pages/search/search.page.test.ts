@@ -34,6 +34,7 @@ describe('SearchPage', () => {
     getCartKey: ReturnType<typeof vi.fn>;
     getCustCart: ReturnType<typeof vi.fn>;
     resumeGuestCart: ReturnType<typeof vi.fn>;
+    ensureCart: () => void;
     addProductCart: (p: Product) => Subject<unknown>;
   };
   let navigation: { openModal: ReturnType<typeof vi.fn> };
@@ -75,11 +76,18 @@ describe('SearchPage', () => {
     searches = [];
     adds = [];
     alerts = [];
+    const getCartKey = vi.fn();
+    const getCustCart = vi.fn();
     cart = {
       cartKey: null,
-      getCartKey: vi.fn(),
-      getCustCart: vi.fn(),
+      getCartKey,
+      getCustCart,
       resumeGuestCart: vi.fn(),
+      // What the service chooses: a guest without a cart gets one, a customer's is looked up.
+      ensureCart: () => {
+        if (auth.tokenid !== null) getCustCart();
+        else if (cart.cartKey === null) getCartKey();
+      },
       addProductCart: (product: Product) => {
         const answer = new Subject<unknown>();
         adds.push({ product, answer });

@@ -22,7 +22,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { Navigation, ScreenParams, injectScreenStack, navParam } from '../../platform/navigation';
 import { ScreenCode } from '../../platform/screen-code';
 import { asText, isRecord, recordsOf } from '../shared/text';
-import { addEntryToCart } from './add-to-cart';
+import { addEntryToCart } from '../shared/add-to-cart';
 import { formatPrice } from './price-format';
 import { RecentlyViewedComponent } from './recently-viewed.component';
 import { SaveToggleComponent } from '../shared/save-toggle.component';
@@ -236,12 +236,7 @@ export class SearchPage implements OnInit {
     this.resumeSearch();
     // Who is signed in is the session's to say; this screen only waits until it knows.
     await this.auth.ready;
-    if (this.auth.tokenid === null) {
-      if (this.cart.cartKey === null || this.cart.cartKey === undefined)
-        void this.cart.getCartKey();
-    } else {
-      this.cart.getCustCart();
-    }
+    this.cart.ensureCart();
   }
 
   ionViewWillEnter(): void {

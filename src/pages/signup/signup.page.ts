@@ -12,9 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SignupData } from '../../models/session';
 import { AuthService } from '../../services/auth.service';
+import { refusalText } from '../../services/refusal-text';
 import { injectCloseScreen } from '../../platform/navigation';
 
-const UNREACHABLE = 'Could not reach the shop. Please check your connection and try again.';
 const REFUSED = 'Sign-up failed. Please try again.';
 
 @Component({
@@ -147,36 +147,8 @@ export class SignupPage {
       next: () => void this.close(),
       error: (failure: unknown) => {
         this.registering.set(false);
-        this.message.set(refusalText(failure));
+        this.message.set(refusalText(failure, REFUSED));
       },
     });
   }
-}
-
-/**
- * The server's own `message` of a refusal, with its %name (or %1) placeholders filled from
- * `parameters`. A refusal without one (a body that is not JSON, or holds no message) gets a
- * fixed text of its own; only an answer that never came says the shop could not be reached.
- */
-export function refusalText(failure: unknown): string {
-  const status = (failure as { status?: unknown } | null)?.status;
-  const fallback = status === 0 || typeof status !== 'number' ? UNREACHABLE : REFUSED;
-  let body = (failure as { error?: unknown } | null)?.error;
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return fallback;
-    }
-  }
-  const message = (body as { message?: unknown } | null)?.message;
-  if (typeof message !== 'string' || message.trim() === '') return fallback;
-  const parameters = (body as { parameters?: unknown }).parameters;
-  if (!parameters || typeof parameters !== 'object') return message;
-  return message.replace(/%(\w+)/g, (placeholder, name: string) => {
-    const value = Array.isArray(parameters)
-      ? parameters[Number(name) - 1]
-      : (parameters as Record<string, unknown>)[name];
-    return typeof value === 'string' || typeof value === 'number' ? String(value) : placeholder;
-  });
 }

@@ -8,7 +8,7 @@ import { NO_CONNECTION } from '../../services/store-failure';
 import { Dialogs } from '../../platform/dialogs';
 import { IonModalToken, NavParams } from '../../platform/ionic';
 import { PARAMS_KEY } from '../../platform/navigation';
-import { order } from '../shared/order-fixture';
+import { order } from '../../testing/order-fixture';
 import { STARTING_STATUS, TRACKING_FAILED, TrackingPage } from './tracking.page';
 
 const shipment: ShipmentTracking = {

@@ -11,7 +11,7 @@ import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { FeedbackPage } from '../feedback/feedback.page';
 import { HelpcenterPage } from '../helpcenter/helpcenter.page';
-import { order } from '../shared/order-fixture';
+import { order } from '../../testing/order-fixture';
 import { TrackingPage } from '../tracking/tracking.page';
 import { TrackorderPage } from './trackorder.page';
 

@@ -12,7 +12,7 @@ import { Dialogs } from '../../../platform/dialogs';
 import { InAppBrowser } from '../../../platform/in-app-browser';
 import { Navigation } from '../../../platform/navigation';
 import { Notices } from '../../../platform/notices';
-import { order } from '../../shared/order-fixture';
+import { order } from '../../../testing/order-fixture';
 import { MyordersPage } from './myorders/myorders.page';
 import { OrdersPage } from './orders.page';
 import { ReorderPage } from './reorder/reorder.page';

@@ -17,7 +17,7 @@ import { Dialogs } from '../../../platform/dialogs';
 import { Navigation } from '../../../platform/navigation';
 import { Notices } from '../../../platform/notices';
 import { ScreenCode } from '../../../platform/screen-code';
-import { addEntryToCart } from '../../search/add-to-cart';
+import { addEntryToCart } from '../../shared/add-to-cart';
 import { formatPrice } from '../../search/price-format';
 import { OneAtATime } from '../../shared/order-view';
 import { asText } from '../../shared/text';
@@ -148,12 +148,7 @@ export class SavedMedicinesPage {
     void this.saved.refresh();
     // The cart an add names, as the search screen makes sure of.
     await this.auth.ready;
-    if (this.auth.tokenid === null) {
-      if (this.cart.cartKey === null || this.cart.cartKey === undefined)
-        void this.cart.getCartKey();
-    } else {
-      this.cart.getCustCart();
-    }
+    this.cart.ensureCart();
   }
 
   view(entry: KeptProduct): Promise<void> {

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Order } from '../../../../models/order';
 import { IonModalToken, NavParams } from '../../../../platform/ionic';
 import { Navigation, PARAMS_KEY } from '../../../../platform/navigation';
-import { order, orderItem } from '../../../shared/order-fixture';
+import { order, orderItem } from '../../../../testing/order-fixture';
 import { TrackingPage } from '../../../tracking/tracking.page';
 import { MyordersPage } from './myorders.page';
 

@@ -7,7 +7,7 @@ import { ShoppingCart } from '../../../../services/shopping-cart.service';
 import { Dialogs } from '../../../../platform/dialogs';
 import { IonModalToken, NavParams } from '../../../../platform/ionic';
 import { Navigation, PARAMS_KEY } from '../../../../platform/navigation';
-import { order, orderItem } from '../../../shared/order-fixture';
+import { order, orderItem } from '../../../../testing/order-fixture';
 import { MyordersPage } from '../myorders/myorders.page';
 import { ReorderPage } from './reorder.page';
 

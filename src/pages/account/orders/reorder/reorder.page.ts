@@ -13,7 +13,7 @@ import { OrderItem, Product } from '../../../../models';
 import { ShoppingCart } from '../../../../services/shopping-cart.service';
 import { Dialogs } from '../../../../platform/dialogs';
 import { injectCloseScreen, navParam } from '../../../../platform/navigation';
-import { addProductToCart } from '../../../search/add-to-cart';
+import { addProductToCart } from '../../../shared/add-to-cart';
 import { DismissFooter } from '../../../shared/dismiss-footer.component';
 import { asText, recordsOf } from '../../../shared/text';
 

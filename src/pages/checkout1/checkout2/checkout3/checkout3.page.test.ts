@@ -5,7 +5,7 @@ import {
   CartTotals,
   PlaceOrderBody,
   ShippingAddress,
-  shippingAddressOf,
+  shippingAddressFromEntry,
   shippingInformationOf,
 } from '../../../../models';
 import { AuthService } from '../../../../services/auth.service';
@@ -32,7 +32,7 @@ import { OrderFailurePage } from './order-failure/order-failure.page';
 import { OrdersuccessPage } from './ordersuccess/ordersuccess.page';
 
 const ORIGIN = 'https://store.test';
-const address = shippingAddressOf(addressEntry(), customerRecord());
+const address = shippingAddressFromEntry(addressEntry(), customerRecord());
 const CALLBACK = ORIGIN + '/pumcp/ipn/callbackpayum';
 /** The orders list as the store answers it, with one order of that status. */
 const ordersWith = (status: string, id = 17, number = '000000017') => ({

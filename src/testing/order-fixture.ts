@@ -1,4 +1,4 @@
-import { Order, OrderItem } from '../../models/order';
+import { Order, OrderItem } from '../models/order';
 
 // Orders as the orders script sends them, for the screen tests of the orders road.
 
