@@ -248,7 +248,7 @@ describe('ship command', () => {
 describe('demo orders', () => {
   it('gives the demo customer a delivered, a shipped and an unpaid order', async () => {
     const app = await build({ seed: true });
-    const { seedDemoOrders } = await import('../src/repos/orders');
+    const { seedDemoOrders } = await import('../src/seed-orders');
     const demo = app.db
       .prepare("SELECT id FROM customers WHERE email = 'demo@tavirel.test'")
       .get() as { id: number };
