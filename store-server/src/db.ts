@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { removeUploads, uploadDirOf } from './repos/uploads';
 
 export type Db = Database.Database;
 
@@ -16,12 +15,6 @@ export function openDb(file: string): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
-}
-
-/** A fresh start: the database file with its journal, and the uploads stored beside it. */
-export function removeDatabase(file: string): void {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-  removeUploads(uploadDirOf(file));
 }
 
 export function migrate(db: Db, dir = MIGRATIONS_DIR): void {
@@ -40,9 +33,4 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): void {
       record.run(f, new Date().toISOString());
     })();
   }
-}
-
-/** A timestamp as commerce servers write them: "2026-01-31 14:05:09" (UTC). */
-export function stamp(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }

@@ -7,6 +7,7 @@
  */
 import { randomInt } from 'node:crypto';
 import type { Db } from './db';
+import { formatTime } from './time';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -99,11 +100,6 @@ export function carrierSchedule(settings: ClockSettings, city: string): CarrierS
   ];
 }
 
-/** The server's notation for times: "YYYY-MM-DD HH:MM:SS", UTC. */
-export function formatTime(ms: number): string {
-  return new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
-}
-
 export function newWaybill(): string {
   let s = '';
   for (let i = 0; i < 12; i++) s += String(randomInt(10));
@@ -181,6 +177,17 @@ function recordScans(
 }
 
 const selectRow = 'SELECT id, status, status_at, shipping_address FROM orders WHERE id = ?';
+
+/** Records the carrier scans of a shipped order that are due by `now`, delivering it after the last. */
+export function recordDueScans(
+  db: Db,
+  orderId: number,
+  now: number,
+  settings: ClockSettings = DEFAULT_CLOCK,
+): void {
+  const row = db.prepare(selectRow).get(orderId) as ClockRow | undefined;
+  if (row) recordScans(db, row, now, settings, false);
+}
 
 /** Applies the clock to one order, in one write transaction so two readers never both move it. */
 export function advanceOrder(

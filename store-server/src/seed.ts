@@ -9,7 +9,7 @@ import {
   type ProductInput,
 } from './repos/catalogue';
 import { addAddress, createCustomer, findCustomerByEmail, type Json } from './repos/customers';
-import { seedDemoOrders } from './repos/orders';
+import { seedDemoOrders } from './seed-orders';
 
 export const SEED_DIR = path.join(__dirname, '..', 'seed');
 

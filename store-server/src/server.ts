@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from './app';
-import { removeDatabase } from './db';
+import { removeDatabase } from './fresh-start';
 import { demoLogin } from './seed';
 import { main as ship } from './ship';
 

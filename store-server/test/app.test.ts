@@ -50,6 +50,14 @@ describe('app frame', () => {
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('answers an unexpected failure inside a route module with a bare 500', async () => {
+    const app = await build();
+    app.db.exec('DROP TABLE products');
+    const res = await app.inject({ method: 'GET', url: '/html/mobile/msearch.php?query=para' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ message: 'Internal Error' });
+  });
+
   it('registers every route module of the tree', async () => {
     const dir = path.join(__dirname, '..', 'src', 'routes');
     const registered = new Set(ROUTE_MODULES.map((m) => m.plugin));

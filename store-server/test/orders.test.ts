@@ -5,8 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { DEFAULT_CLOCK, clockFromEnv } from '../src/order-clock';
 import { shipCommand } from '../src/ship';
-import { build } from './helpers';
-import { myOrders, order, shopper, stockShop, type Rec } from './shop-fixture';
+import { build, REST } from './helpers';
+import { addToCart, myOrders, order, shopper, stockShop, type Rec } from './shop-fixture';
 
 const START = Date.UTC(2026, 11, 1, 9, 0, 0);
 
@@ -248,7 +248,7 @@ describe('ship command', () => {
 describe('demo orders', () => {
   it('gives the demo customer a delivered, a shipped and an unpaid order', async () => {
     const app = await build({ seed: true });
-    const { seedDemoOrders } = await import('../src/repos/orders');
+    const { seedDemoOrders } = await import('../src/seed-orders');
     const demo = app.db
       .prepare("SELECT id FROM customers WHERE email = 'demo@tavirel.test'")
       .get() as { id: number };
@@ -264,5 +264,44 @@ describe('demo orders', () => {
       expect(w.response.scan.length, r.status).toBeGreaterThan(0);
     }
     expect(rows.map((r) => r.increment_id)).toEqual(['000000001', '000000002', '000000003']);
+  });
+
+  it('charges the shipping a cart with the same items offers today', async () => {
+    const app = await build({ seed: true });
+    const shipping = app.db.prepare(
+      `SELECT subtotal, shipping_carrier_code, shipping_method_code, shipping_description,
+         shipping_amount, grand_total FROM orders WHERE id = ?`,
+    );
+    const items = app.db.prepare(
+      'SELECT sku, qty_ordered FROM order_items WHERE order_id = ? ORDER BY item_id',
+    );
+    const demo = app.db.prepare('SELECT id FROM orders ORDER BY id').pluck().all() as number[];
+    const amounts = new Set<unknown>();
+    for (const id of demo) {
+      const s = await shopper(app);
+      const lines = items.all(id) as Array<{ sku: string; qty_ordered: number }>;
+      await addToCart(
+        app,
+        s,
+        lines.map((i) => [i.sku, i.qty_ordered]),
+      );
+      const offered = (
+        await app.inject({
+          method: 'POST',
+          url: `${REST}/carts/mine/estimate-shipping-methods-by-address-id`,
+          headers: s.auth,
+          payload: { addressId: s.addressId },
+        })
+      ).json() as Rec[];
+      const cheapest = offered
+        .filter((m) => m.available)
+        .reduce((a, b) => (b.amount < a.amount ? b : a));
+      const placed = await order(app, s, [], 'cashondelivery', cheapest.method_code);
+      const row = shipping.get(placed) as Rec;
+      expect(shipping.get(id), `demo order ${id}`).toEqual(row);
+      amounts.add(row.shipping_amount);
+    }
+    // the demo holds orders on both sides of the free-shipping threshold
+    expect(amounts.size).toBe(2);
   });
 });

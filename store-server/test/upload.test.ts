@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { removeDatabase } from '../src/db';
+import { removeDatabase } from '../src/fresh-start';
 import { build, TEST_ORIGIN } from './helpers';
 
 const BOUNDARY = '----tavirel-test-boundary';

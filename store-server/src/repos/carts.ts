@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { stamp } from '../db';
+import { formatTime } from '../time';
 import { HttpError, badRequest, notFound } from '../errors';
 import { productBySku } from './catalogue';
 import { customerRecord } from './customers';
@@ -42,7 +42,7 @@ const cartById = (db: Db, id: number) =>
 
 export function createGuestCart(db: Db, now: number): string {
   const key = randomBytes(24).toString('base64url');
-  const ts = stamp(now);
+  const ts = formatTime(now);
   db.prepare(
     'INSERT INTO carts (guest_key, is_active, created_at, updated_at) VALUES (?, 1, ?, ?)',
   ).run(key, ts, ts);
@@ -74,7 +74,7 @@ export function ensureCustomerCart(db: Db, customerId: number, now: number): num
         .pluck()
         .get(customerId) as number | undefined;
       if (id !== undefined) return id;
-      const ts = stamp(now);
+      const ts = formatTime(now);
       return Number(
         db
           .prepare(
@@ -132,7 +132,7 @@ function checkStock(stock: number, qty: number): void {
 
 /** Marks a cart changed; a coupon whose condition no longer holds leaves it then. */
 function touch(db: Db, cartId: number, now: number): void {
-  db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(stamp(now), cartId);
+  db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(formatTime(now), cartId);
   const cart = cartById(db, cartId);
   if (cart?.coupon_code && !appliedCoupon(db, cart.coupon_code, subtotalOf(cartItems(db, cartId))))
     db.prepare('UPDATE carts SET coupon_code = NULL WHERE id = ?').run(cartId);
@@ -233,7 +233,8 @@ export function couponByCode(db: Db, code: string): CouponRow | undefined {
   return db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
 }
 
-const subtotalOf = (items: CartItemRow[]) => round2(items.reduce((s, i) => s + i.price * i.qty, 0));
+export const subtotalOf = (items: ReadonlyArray<{ price: number; qty: number }>) =>
+  round2(items.reduce((s, i) => s + i.price * i.qty, 0));
 
 /** The coupon if it applies to a cart with this subtotal. */
 function appliedCoupon(db: Db, code: string, subtotal: number): CouponRow | undefined {
@@ -255,7 +256,11 @@ export interface ShippingMethod {
 }
 
 export function shippingMethodsFor(db: Db, cartId: number): ShippingMethod[] {
-  const subtotal = subtotalOf(cartItems(db, cartId));
+  return shippingMethodsForSubtotal(subtotalOf(cartItems(db, cartId)));
+}
+
+/** The flat rate always; free shipping from FREE_SHIPPING_FROM. */
+export function shippingMethodsForSubtotal(subtotal: number): ShippingMethod[] {
   const method = (
     code: string,
     carrier: string,

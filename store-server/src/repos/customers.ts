@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { stamp } from '../db';
+import { formatTime } from '../time';
 import { HttpError, badRequest, notFound } from '../errors';
 
 interface CustomerRow {
@@ -81,7 +81,7 @@ export function createCustomer(
       'An account with this e-mail address already exists. Sign in, or reset the password if you forgot it.',
     );
   }
-  const ts = stamp(now);
+  const ts = formatTime(now);
   return Number(
     db
       .prepare(
@@ -280,7 +280,7 @@ export function saveCustomer(db: Db, customerId: number, input: Json, now: numbe
       JSON.stringify(extra),
       defaultShipping,
       defaultBilling,
-      stamp(now),
+      formatTime(now),
       customerId,
     );
   });
@@ -292,6 +292,6 @@ export function queueMail(db: Db, to: string, subject: string, body: string, now
     to,
     subject,
     body,
-    stamp(now),
+    formatTime(now),
   );
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db';
-import { formatTime } from '../order-clock';
+import { formatTime } from '../time';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 

@@ -3,16 +3,14 @@ import { sendBare } from '../http';
 import { checkCustomer, requireCustomer } from '../auth';
 import { HttpError, badRequest, notFound } from '../errors';
 import { activeCustomerCart, cartItems, computeTotals, shippingMethodsFor } from '../repos/carts';
+import { ownAddress, readOrderAddress, requireOwnAddress } from '../repos/order-address';
 import {
   PAYMENT_METHODS,
   availableMethod,
   customerInfo,
-  ownAddress,
   placeOrder,
-  readOrderAddress,
-  requireOwnAddress,
-} from '../repos/orders';
-import { formatTime } from '../order-clock';
+} from '../repos/order-placement';
+import { formatTime } from '../time';
 
 type Json = Record<string, unknown>;
 

@@ -1,13 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors';
 import { advanceOrder, processClock } from '../order-clock';
-import {
-  orderById,
-  orderByNumber,
-  shipmentOf,
-  statusSentence,
-  type OrderRow,
-} from '../repos/orders';
+import { statusSentence } from '../order-texts';
+import { orderById, orderByNumber, shipmentOf, type OrderRow } from '../repos/orders';
 
 const idQuery = {
   querystring: {
