@@ -17,8 +17,6 @@ import trackingRoutes from './routes/tracking';
 import uploadRoutes from './routes/upload';
 import { seed } from './seed';
 
-export { BODY_LIMIT, REST_PREFIX, sendBare } from './http';
-
 export interface BuildOptions {
   dbFile: string; // ':memory:' in tests
   publicOrigin: string;
