@@ -1,13 +1,10 @@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   chatbubbleEllipsesOutline,
@@ -28,18 +25,13 @@ import { Navigation } from '../../platform/navigation';
 import { HomePage } from '../home/home.page';
 import { asText } from '../shared/text';
 import { ScreenCode } from '../../platform/screen-code';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 @Component({
   selector: 'page-account',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonIcon, IonLabel],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"
-        ><ion-title role="heading" aria-level="1"
-          ><span class="title-text">My Account</span></ion-title
-        ></ion-toolbar
-      >
-    </ion-header>
+    <ion-header appScreenHeader heading="My Account"></ion-header>
     <ion-content>
       @if (tokenId() !== null) {
         <div class="greeting">

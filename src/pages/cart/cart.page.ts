@@ -5,15 +5,12 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { Observable } from 'rxjs';
 import { add, remove, trashOutline } from 'ionicons/icons';
@@ -28,6 +25,7 @@ import { focusControl, focusWhenReady } from '../../platform/screen-focus';
 import { LoadFailureComponent } from '../shared/load-failure.component';
 import { asText, recordsOf } from '../shared/text';
 import { ScreenCode } from '../../platform/screen-code';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 type Amount = CartTotals['subtotal'] | string | null | undefined;
 /** Where the list stands: asked for, as the shop answered, or not to be had. */
@@ -45,9 +43,7 @@ export const DELETE_SETTLE_MS = 500;
 @Component({
   selector: 'page-cart',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonButton,
     IonCard,
@@ -63,13 +59,7 @@ export const DELETE_SETTLE_MS = 500;
     LoadFailureComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"
-        ><ion-title role="heading" aria-level="1"
-          ><span class="title-text">Cart</span></ion-title
-        ></ion-toolbar
-      >
-    </ion-header>
+    <ion-header appScreenHeader heading="Cart"></ion-header>
     <ion-content>
       <!-- A banner, not a control: it does nothing when tapped. -->
       <h2 class="banner">My Shopping Cart</h2>

@@ -1,13 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -15,8 +12,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Address, Customer, CustomerData, shippingAddressOf } from '../../models';
 import { CheckoutService } from '../../services/checkout.service';
 import { failureText } from '../../services/store-failure';
@@ -26,6 +21,7 @@ import { LoadFailureComponent } from '../shared/load-failure.component';
 import { asText, isRecord } from '../shared/text';
 import { injectCheckoutSession } from './checkout-session';
 import { ScreenCode } from '../../platform/screen-code';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 type Mode = 'none' | 'edit' | 'new';
 /** The address book as the screen knows it: asked for, as the store holds it, or not known. */
@@ -80,11 +76,7 @@ export function streetFromField(text: string | null): string[] {
 @Component({
   selector: 'page-checkout1',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonList,
     IonListHeader,
@@ -102,14 +94,7 @@ export function streetFromField(text: string | null): string[] {
   ],
   styleUrl: '../shared/checkout.scss',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title role="heading" aria-level="1"
-          ><span class="title-text">Delivery</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader heading="Delivery" back></ion-header>
     <ion-content class="ion-padding">
       @if (!opened) {
         <p class="unopened">Sign in and open the checkout from your cart.</p>

@@ -1,15 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../services/auth.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { Dialogs } from '../../platform/dialogs';
@@ -17,29 +12,13 @@ import { Navigation, injectCloseScreen } from '../../platform/navigation';
 import { ScreenCode } from '../../platform/screen-code';
 import { CustomerIdentity } from '../../services/kept/customer-identity.service';
 import { SavedMedicines } from '../../services/kept/saved-medicines.service';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 @Component({
   selector: 'page-login',
-  imports: [
-    IonButtons,
-    IonBackButton,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonSpinner,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="title-text">login</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader heading="login" back></ion-header>
     <ion-content class="ion-padding">
       <img class="logo" src="assets/img/logo.png" alt="Tavirel" />
       <ion-list lines="full" class="fields">

@@ -2,7 +2,6 @@ import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -20,6 +19,7 @@ import { LoadFailureComponent } from '../shared/load-failure.component';
 import { SaveToggleComponent } from '../shared/save-toggle.component';
 import { RecentlyViewed } from '../../services/kept/recently-viewed.service';
 import { asText, plainText, recordsOf } from '../shared/text';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 export type InteractionKey = 'food' | 'alcohol' | 'pregnancy' | 'lactation';
 export type MoleculeView = 'uses' | 'info' | 'seffects';
@@ -49,7 +49,7 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
 @Component({
   selector: 'page-pdetails',
   imports: [
-    IonHeader,
+    ScreenHeaderComponent,
     IonToolbar,
     IonTitle,
     IonContent,
@@ -62,13 +62,7 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
     SaveToggleComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title role="heading" aria-level="1"
-          ><span class="title-text">{{ heading() }}</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader [heading]="heading()"></ion-header>
     <ion-content class="ion-padding">
       @if (selectedProduct; as entry) {
         <div class="summary">

@@ -1,41 +1,19 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ResetData } from '../../models/session';
 import { AuthService } from '../../services/auth.service';
 import { injectCloseScreen } from '../../platform/navigation';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 @Component({
   selector: 'page-resetpassword',
-  imports: [
-    IonButtons,
-    IonBackButton,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonInput, IonButton],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title role="heading" aria-level="1"
-          ><span class="title-text">Reset password</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader heading="Reset password" back></ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full" class="fields">
         <ion-item>

@@ -1,16 +1,13 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, searchOutline } from 'ionicons/icons';
 import { PopularProduct } from '../../models';
@@ -28,6 +25,7 @@ import { RecentlyViewedComponent } from './recently-viewed.component';
 import { SaveToggleComponent } from '../shared/save-toggle.component';
 import { RecentlyViewed } from '../../services/kept/recently-viewed.service';
 import { SavedMedicines } from '../../services/kept/saved-medicines.service';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 /** Holds back the bar's reports while the customer is still typing; short enough to feel instant. */
 export const SEARCH_DEBOUNCE_MS = 150;
@@ -37,10 +35,8 @@ export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your
 @Component({
   selector: 'page-search',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ScreenHeaderComponent,
     IonButtons,
-    IonBackButton,
     IonSearchbar,
     IonContent,
     IonList,
@@ -53,26 +49,23 @@ export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your
     SaveToggleComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <!-- Ionic's own clear button is too small to tap and is named "reset"; ours replaces it. -->
-        <ion-searchbar
-          #bar
-          [value]="query()"
-          [debounce]="debounce"
-          placeholder="Search medicines"
-          showClearButton="never"
-          (ionInput)="onSearch($event.detail.value)"
-        ></ion-searchbar>
-        @if (query() !== '') {
-          <ion-buttons slot="end">
-            <ion-button class="clear" aria-label="Clear search" (click)="clearSearch(bar)">
-              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        }
-      </ion-toolbar>
+    <ion-header appScreenHeader back>
+      <!-- Ionic's own clear button is too small to tap and is named "reset"; ours replaces it. -->
+      <ion-searchbar
+        #bar
+        [value]="query()"
+        [debounce]="debounce"
+        placeholder="Search medicines"
+        showClearButton="never"
+        (ionInput)="onSearch($event.detail.value)"
+      ></ion-searchbar>
+      @if (query() !== '') {
+        <ion-buttons slot="end">
+          <ion-button class="clear" aria-label="Clear search" (click)="clearSearch(bar)">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      }
     </ion-header>
     <ion-content>
       <h1 class="visually-hidden">Search</h1>

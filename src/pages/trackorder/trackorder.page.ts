@@ -2,12 +2,9 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
 import { LoadFailureComponent } from '../shared/load-failure.component';
@@ -15,6 +12,7 @@ import { OrderLines } from '../shared/order-lines.component';
 import { CustomerOrders } from '../shared/order-list';
 import { OneAtATime } from '../shared/order-view';
 import { ScreenCode } from '../../platform/screen-code';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 /** The track-order form's fields; nothing reads them. */
 export interface TrackForm {
@@ -25,9 +23,7 @@ export interface TrackForm {
 @Component({
   selector: 'page-trackorder',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonCard,
     IonList,
@@ -38,13 +34,7 @@ export interface TrackForm {
     LoadFailureComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"
-        ><ion-title role="heading" aria-level="1"
-          ><span class="title-text">trackorder</span></ion-title
-        ></ion-toolbar
-      >
-    </ion-header>
+    <ion-header appScreenHeader heading="trackorder"></ion-header>
     <ion-content>
       @if (loggedIn()) {
         @switch (list.state()) {

@@ -1,17 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   CustomerData,
   PaymentMethod,
@@ -29,15 +24,12 @@ import { navParam } from '../../../platform/navigation';
 import { asText, recordsOf } from '../../shared/text';
 import { injectCheckoutSession, recordParam } from '../checkout-session';
 import { ScreenCode } from '../../../platform/screen-code';
+import { ScreenHeaderComponent } from '../../shared/screen-header.component';
 
 @Component({
   selector: 'page-checkout2',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonListHeader,
     IonLabel,
@@ -50,14 +42,7 @@ import { ScreenCode } from '../../../platform/screen-code';
   ],
   styleUrl: '../../shared/checkout.scss',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title role="heading" aria-level="1"
-          ><span class="title-text">Shipping/Payment Method</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader heading="Shipping/Payment Method" back></ion-header>
     <ion-content class="ion-padding">
       @if (!selectedAddress) {
         <p class="unopened">Choose a delivery address in the checkout from your cart first.</p>

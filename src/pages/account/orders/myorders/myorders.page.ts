@@ -3,9 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Order } from '../../../../models/order';
 import { Navigation, injectCloseScreen } from '../../../../platform/navigation';
 import {
@@ -21,13 +18,12 @@ import { DismissFooter } from '../../../shared/dismiss-footer.component';
 import { RefillReminderComponent } from '../../../shared/refill-reminder.component';
 import { asText } from '../../../shared/text';
 import { ScreenCode } from '../../../../platform/screen-code';
+import { ScreenHeaderComponent } from '../../../shared/screen-header.component';
 
 @Component({
   selector: 'page-myorders',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonCard,
     IonCardContent,
@@ -36,13 +32,7 @@ import { ScreenCode } from '../../../../platform/screen-code';
     RefillReminderComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title role="heading" aria-level="1"
-          ><span class="title-text">my order {{ number }}</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader [heading]="'my order ' + number"></ion-header>
     <ion-content>
       @if (selectedOrder) {
         <ion-card class="order-card">

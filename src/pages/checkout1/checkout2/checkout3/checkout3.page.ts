@@ -1,13 +1,10 @@
 import { Component, ErrorHandler, OnInit, Type, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -15,8 +12,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   CartTotals,
   Order,
@@ -43,6 +38,7 @@ import { ScreenCode } from '../../../../platform/screen-code';
 import { LoadFailureComponent } from '../../../shared/load-failure.component';
 import { asText, isRecord } from '../../../shared/text';
 import { injectCheckoutSession, recordParam } from '../../checkout-session';
+import { ScreenHeaderComponent } from '../../../shared/screen-header.component';
 
 /** The one payment method paid at the door; every other code goes to the payment page. */
 export const CASH_ON_DELIVERY = 'cashondelivery';
@@ -68,11 +64,7 @@ const failureCode = () => import('./order-failure/order-failure.page');
 @Component({
   selector: 'page-checkout3',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonList,
     IonListHeader,
@@ -90,17 +82,8 @@ const failureCode = () => import('./order-failure/order-failure.page');
   ],
   styleUrls: ['../../../shared/checkout.scss', './checkout3.page.scss'],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <!-- No way back while the order is being placed: its answer decides where to go. -->
-          @if (!placing()) {
-            <ion-back-button text=""></ion-back-button>
-          }
-        </ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="title-text">Review</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <!-- No way back while the order is being placed: its answer decides where to go. -->
+    <ion-header appScreenHeader heading="Review" [back]="!placing()"></ion-header>
     <ion-content class="ion-padding">
       @if (!opened) {
         <p class="unopened">Choose the shipping and payment methods in the checkout first.</p>
