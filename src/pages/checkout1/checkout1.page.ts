@@ -5,7 +5,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -22,6 +21,7 @@ import { asText, isRecord } from '../shared/text';
 import { injectCheckoutSession } from './checkout-session';
 import { ScreenCode } from '../../platform/screen-code';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { FormFieldComponent, FieldSpec } from '../shared/form-field.component';
 
 type Mode = 'none' | 'edit' | 'new';
 /** The address book as the screen knows it: asked for, as the store holds it, or not known. */
@@ -30,7 +30,7 @@ type FieldName = 'firstname' | 'lastname' | 'street' | 'city' | 'postcode' | 'te
 /** A field never typed into is null; a cleared one is the empty text. */
 type AddressForm = Record<FieldName, string | null>;
 
-const FIELDS: readonly { name: FieldName; label: string; type: string; autocomplete: string }[] = [
+const FIELDS: readonly (FieldSpec & { name: FieldName })[] = [
   { name: 'firstname', label: 'First Name', type: 'text', autocomplete: 'given-name' },
   { name: 'lastname', label: 'Last Name', type: 'text', autocomplete: 'family-name' },
   { name: 'street', label: 'Street', type: 'text', autocomplete: 'street-address' },
@@ -84,13 +84,13 @@ export function streetFromField(text: string | null): string[] {
     IonRadioGroup,
     IonRadio,
     IonItem,
-    IonInput,
     IonButton,
     IonCard,
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
     LoadFailureComponent,
+    FormFieldComponent,
   ],
   styleUrl: '../shared/checkout.scss',
   template: `
@@ -179,17 +179,12 @@ export function streetFromField(text: string | null): string[] {
           >
             <ion-list lines="full">
               @for (field of fields; track field.name) {
-                <ion-item>
-                  <ion-input
-                    [attr.name]="field.name"
-                    [label]="field.label"
-                    labelPlacement="stacked"
-                    [type]="field.type"
-                    [autocomplete]="field.autocomplete"
-                    [value]="form()[field.name]"
-                    (ionInput)="setField(field.name, $event.detail.value)"
-                  ></ion-input>
-                </ion-item>
+                <app-form-field
+                  labelPlacement="stacked"
+                  [field]="field"
+                  [value]="form()[field.name]"
+                  (valueChange)="setField(field.name, $event)"
+                ></app-form-field>
               }
             </ion-list>
             @if (mode() === 'edit') {

@@ -1,8 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AuthService } from '../../services/auth.service';
@@ -13,40 +11,36 @@ import { ScreenCode } from '../../platform/screen-code';
 import { CustomerIdentity } from '../../services/kept/customer-identity.service';
 import { SavedMedicines } from '../../services/kept/saved-medicines.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { FormFieldComponent } from '../shared/form-field.component';
 
 @Component({
   selector: 'page-login',
-  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonButton, IonSpinner, FormFieldComponent],
   template: `
     <ion-header appScreenHeader heading="login" back></ion-header>
     <ion-content class="ion-padding">
       <img class="logo" src="assets/img/logo.png" alt="Tavirel" />
       <ion-list lines="full" class="fields">
-        <ion-item>
-          <ion-input
-            name="username"
-            label="Username"
-            labelPlacement="floating"
-            type="text"
-            inputmode="email"
-            autocomplete="username"
-            [value]="username()"
-            (ionInput)="username.set($event.detail.value ?? '')"
-            (keydown.enter)="onLogin()"
-          ></ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            name="password"
-            label="Password"
-            labelPlacement="floating"
-            type="password"
-            autocomplete="current-password"
-            [value]="password()"
-            (ionInput)="password.set($event.detail.value ?? '')"
-            (keydown.enter)="onLogin()"
-          ></ion-input>
-        </ion-item>
+        <app-form-field
+          [field]="{
+            name: 'username',
+            label: 'Username',
+            inputmode: 'email',
+            autocomplete: 'username',
+          }"
+          [(value)]="username"
+          (enter)="onLogin()"
+        ></app-form-field>
+        <app-form-field
+          [field]="{
+            name: 'password',
+            label: 'Password',
+            type: 'password',
+            autocomplete: 'current-password',
+          }"
+          [(value)]="password"
+          (enter)="onLogin()"
+        ></app-form-field>
       </ion-list>
       <ion-button class="forgot" fill="clear" size="small" (click)="openReset()"
         >Forgot Password?</ion-button

@@ -1,34 +1,25 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { ResetData } from '../../models/session';
 import { AuthService } from '../../services/auth.service';
 import { injectCloseScreen } from '../../platform/navigation';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { FormFieldComponent } from '../shared/form-field.component';
 
 @Component({
   selector: 'page-resetpassword',
-  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonButton, FormFieldComponent],
   template: `
     <ion-header appScreenHeader heading="Reset password" back></ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full" class="fields">
-        <ion-item>
-          <ion-input
-            name="email"
-            label="Email"
-            labelPlacement="floating"
-            type="text"
-            inputmode="email"
-            autocomplete="email"
-            [value]="email()"
-            (ionInput)="email.set($event.detail.value ?? '')"
-            (keydown.enter)="onResetPassword()"
-          ></ion-input>
-        </ion-item>
+        <app-form-field
+          [field]="{ name: 'email', label: 'Email', inputmode: 'email', autocomplete: 'email' }"
+          [(value)]="email"
+          (enter)="onResetPassword()"
+        ></app-form-field>
       </ion-list>
       <ion-button class="send" expand="block" [disabled]="sending()" (click)="onResetPassword()"
         >Send Email</ion-button

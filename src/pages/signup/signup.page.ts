@@ -1,74 +1,49 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { SignupData } from '../../models/session';
 import { AuthService } from '../../services/auth.service';
 import { injectCloseScreen } from '../../platform/navigation';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { FormFieldComponent } from '../shared/form-field.component';
 
 const UNREACHABLE = 'Could not reach the shop. Please check your connection and try again.';
 const REFUSED = 'Sign-up failed. Please try again.';
 
 @Component({
   selector: 'page-signup',
-  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonInput, IonNote, IonButton],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonNote, IonButton, FormFieldComponent],
   template: `
     <ion-header appScreenHeader heading="signup" back></ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full" class="fields">
-        <ion-item>
-          <ion-input
-            name="firstname"
-            label="First Name"
-            labelPlacement="floating"
-            type="text"
-            autocomplete="given-name"
-            [value]="firstname()"
-            (ionInput)="firstname.set($event.detail.value ?? '')"
-            (keydown.enter)="onSignup()"
-          ></ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            name="lastname"
-            label="Last Name"
-            labelPlacement="floating"
-            type="text"
-            autocomplete="family-name"
-            [value]="lastname()"
-            (ionInput)="lastname.set($event.detail.value ?? '')"
-            (keydown.enter)="onSignup()"
-          ></ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            name="email"
-            label="Email"
-            labelPlacement="floating"
-            type="text"
-            inputmode="email"
-            autocomplete="email"
-            [value]="email()"
-            (ionInput)="email.set($event.detail.value ?? '')"
-            (keydown.enter)="onSignup()"
-          ></ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            name="password"
-            label="Password"
-            labelPlacement="floating"
-            type="password"
-            autocomplete="new-password"
-            [value]="password()"
-            (ionInput)="password.set($event.detail.value ?? '')"
-            (keydown.enter)="onSignup()"
-          ></ion-input>
-        </ion-item>
+        <app-form-field
+          [field]="{ name: 'firstname', label: 'First Name', autocomplete: 'given-name' }"
+          [(value)]="firstname"
+          (enter)="onSignup()"
+        ></app-form-field>
+        <app-form-field
+          [field]="{ name: 'lastname', label: 'Last Name', autocomplete: 'family-name' }"
+          [(value)]="lastname"
+          (enter)="onSignup()"
+        ></app-form-field>
+        <app-form-field
+          [field]="{ name: 'email', label: 'Email', inputmode: 'email', autocomplete: 'email' }"
+          [(value)]="email"
+          (enter)="onSignup()"
+        ></app-form-field>
+        <app-form-field
+          [field]="{
+            name: 'password',
+            label: 'Password',
+            type: 'password',
+            autocomplete: 'new-password',
+          }"
+          [(value)]="password"
+          (enter)="onSignup()"
+        ></app-form-field>
       </ion-list>
       <ion-note class="hint">{{ hint }}</ion-note>
       <ion-button class="register" expand="block" [disabled]="registering()" (click)="onSignup()"

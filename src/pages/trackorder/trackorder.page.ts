@@ -2,8 +2,6 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
@@ -13,6 +11,7 @@ import { CustomerOrders } from '../shared/order-list';
 import { OneAtATime } from '../shared/order-view';
 import { ScreenCode } from '../../platform/screen-code';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { FormFieldComponent } from '../shared/form-field.component';
 
 /** The track-order form's fields; nothing reads them. */
 export interface TrackForm {
@@ -27,11 +26,10 @@ export interface TrackForm {
     IonContent,
     IonCard,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     OrderLines,
     LoadFailureComponent,
+    FormFieldComponent,
   ],
   template: `
     <ion-header appScreenHeader heading="trackorder"></ion-header>
@@ -60,28 +58,22 @@ export interface TrackForm {
       } @else {
         <form class="ion-padding" (submit)="$event.preventDefault(); onReqTrack(form())">
           <ion-list lines="full" class="fields">
-            <ion-item>
-              <ion-input
-                name="orderid"
-                label="Order Number"
-                labelPlacement="floating"
-                type="text"
-                [value]="form().orderid"
-                (ionInput)="setField('orderid', $event.detail.value)"
-              ></ion-input>
-            </ion-item>
-            <ion-item>
-              <ion-input
-                name="email"
-                label="Email"
-                labelPlacement="floating"
-                type="email"
-                inputmode="email"
-                autocomplete="email"
-                [value]="form().email"
-                (ionInput)="setField('email', $event.detail.value)"
-              ></ion-input>
-            </ion-item>
+            <app-form-field
+              [field]="{ name: 'orderid', label: 'Order Number' }"
+              [value]="form().orderid"
+              (valueChange)="setField('orderid', $event)"
+            ></app-form-field>
+            <app-form-field
+              [field]="{
+                name: 'email',
+                label: 'Email',
+                type: 'email',
+                inputmode: 'email',
+                autocomplete: 'email',
+              }"
+              [value]="form().email"
+              (valueChange)="setField('email', $event)"
+            ></app-form-field>
           </ion-list>
           <ion-button class="track" type="submit" expand="block">Track Order</ion-button>
         </form>

@@ -5,7 +5,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -39,6 +38,7 @@ import { LoadFailureComponent } from '../../../shared/load-failure.component';
 import { asText, isRecord } from '../../../shared/text';
 import { injectCheckoutSession, recordParam } from '../../checkout-session';
 import { ScreenHeaderComponent } from '../../../shared/screen-header.component';
+import { FormFieldComponent } from '../../../shared/form-field.component';
 
 /** The one payment method paid at the door; every other code goes to the payment page. */
 export const CASH_ON_DELIVERY = 'cashondelivery';
@@ -71,7 +71,6 @@ const failureCode = () => import('./order-failure/order-failure.page');
     IonItem,
     IonLabel,
     IonNote,
-    IonInput,
     IonButton,
     IonSpinner,
     IonCard,
@@ -79,6 +78,7 @@ const failureCode = () => import('./order-failure/order-failure.page');
     IonCardTitle,
     IonCardContent,
     LoadFailureComponent,
+    FormFieldComponent,
   ],
   styleUrls: ['../../../shared/checkout.scss', './checkout3.page.scss'],
   template: `
@@ -99,17 +99,13 @@ const failureCode = () => import('./order-failure/order-failure.page');
           >
         } @else {
           <div class="coupon">
-            <ion-item class="panel">
-              <ion-input
-                name="coupon"
-                label="Coupon Code"
-                labelPlacement="stacked"
-                autocapitalize="characters"
-                [value]="couponCode()"
-                (ionInput)="couponCode.set($event.detail.value ?? '')"
-                (keydown.enter)="applyCoupon()"
-              ></ion-input>
-            </ion-item>
+            <app-form-field
+              class="panel"
+              labelPlacement="stacked"
+              [field]="{ name: 'coupon', label: 'Coupon Code', autocapitalize: 'characters' }"
+              [(value)]="couponCode"
+              (enter)="applyCoupon()"
+            ></app-form-field>
             <ion-button class="apply" [disabled]="applying()" (click)="applyCoupon()"
               >Apply Coupon</ion-button
             >
