@@ -5,12 +5,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { Address, Customer, CustomerData, shippingAddressOf } from '../../models';
 import { CheckoutService } from '../../services/checkout.service';
 import { failureText } from '../../services/store-failure';
@@ -21,6 +16,7 @@ import { asText, isRecord } from '../shared/text';
 import { injectCheckoutSession } from './checkout-session';
 import { ScreenCode } from '../../platform/screen-code';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { RadioPanelComponent } from '../shared/radio-panel.component';
 import { FormFieldComponent, FieldSpec } from '../shared/form-field.component';
 
 type Mode = 'none' | 'edit' | 'new';
@@ -79,11 +75,6 @@ export function streetFromField(text: string | null): string[] {
     ScreenHeaderComponent,
     IonContent,
     IonList,
-    IonListHeader,
-    IonLabel,
-    IonRadioGroup,
-    IonRadio,
-    IonItem,
     IonButton,
     IonCard,
     IonCardHeader,
@@ -91,6 +82,7 @@ export function streetFromField(text: string | null): string[] {
     IonCardContent,
     LoadFailureComponent,
     FormFieldComponent,
+    RadioPanelComponent,
   ],
   styleUrl: '../shared/checkout.scss',
   template: `
@@ -99,8 +91,16 @@ export function streetFromField(text: string | null): string[] {
       @if (!opened) {
         <p class="unopened">Sign in and open the checkout from your cart.</p>
       } @else {
-        <div class="panel addresses" [attr.aria-busy]="book() === 'loading'">
-          <ion-list-header><ion-label>Select Delivery Address</ion-label></ion-list-header>
+        <app-radio-panel
+          class="panel addresses"
+          heading="Select Delivery Address"
+          rowClass="address"
+          [attr.aria-busy]="book() === 'loading'"
+          [rows]="book() === 'ready' ? addressRows() : []"
+          [value]="selection()?.position ?? null"
+          (chosen)="select($event)"
+          (rowClick)="select($event)"
+        >
           @if (book() === 'failed') {
             <app-load-failure
               text="Your addresses could not be loaded."
@@ -110,29 +110,7 @@ export function streetFromField(text: string | null): string[] {
           } @else if (book() === 'loading') {
             <p class="book-loading" role="status">Loading your addresses...</p>
           }
-          <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
-          @if (book() === 'ready' && addresses().length) {
-            <ion-radio-group
-              aria-label="Select Delivery Address"
-              [value]="selection()?.position ?? null"
-              (ionChange)="select($event.detail.value)"
-            >
-              @for (entry of addresses(); track $index) {
-                @if (isEntry(entry)) {
-                  <ion-item class="address">
-                    <ion-radio
-                      [value]="$index"
-                      justify="start"
-                      labelPlacement="end"
-                      (click)="select($index)"
-                      >{{ rowText(entry) }}</ion-radio
-                    >
-                  </ion-item>
-                }
-              }
-            </ion-radio-group>
-          }
-        </div>
+        </app-radio-panel>
         <!-- Nothing changes the book before it is known: a save sends the whole book. -->
         @if (book() === 'ready') {
           <ion-button
@@ -226,6 +204,12 @@ export class Checkout1Page {
     const list = this.customer().addresses as unknown;
     return Array.isArray(list) ? list : [];
   });
+  /** The book's entries as radio rows; a row's value is the entry's place in the book. */
+  protected readonly addressRows = computed(() =>
+    this.addresses().flatMap((entry, position) =>
+      this.isEntry(entry) ? [{ value: position, text: this.rowText(entry) }] : [],
+    ),
+  );
   readonly selection = signal<Selection | null>(null);
   readonly mode = signal<Mode>('none');
   readonly form = signal<AddressForm>(emptyForm());
