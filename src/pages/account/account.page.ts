@@ -78,7 +78,13 @@ const GUEST_MENU: readonly (readonly MenuRow[])[] = [
       @for (group of menu(); track $index) {
         <ion-list inset="true">
           @for (row of group; track row.label) {
-            <ion-item button [detail]="row.detail" [class]="row.class ?? ''" (click)="tap(row)">
+            <!-- The class is set once, before Ionic adds its own to the item. -->
+            <ion-item
+              button
+              [detail]="row.detail"
+              [attr.class]="row.class ?? null"
+              (click)="tap(row)"
+            >
               <ion-icon
                 slot="start"
                 [name]="row.icon"

@@ -28,7 +28,8 @@ import { FormFieldComponent } from '../shared/form-field.component';
             inputmode: 'email',
             autocomplete: 'username',
           }"
-          [(value)]="username"
+          [value]="username()"
+          (valueChange)="username.set($event)"
           (enter)="onLogin()"
         ></app-form-field>
         <app-form-field
@@ -38,7 +39,8 @@ import { FormFieldComponent } from '../shared/form-field.component';
             type: 'password',
             autocomplete: 'current-password',
           }"
-          [(value)]="password"
+          [value]="password()"
+          (valueChange)="password.set($event)"
           (enter)="onLogin()"
         ></app-form-field>
       </ion-list>

@@ -17,7 +17,8 @@ import { FormFieldComponent } from '../shared/form-field.component';
       <ion-list lines="full" class="fields">
         <app-form-field
           [field]="{ name: 'email', label: 'Email', inputmode: 'email', autocomplete: 'email' }"
-          [(value)]="email"
+          [value]="email()"
+          (valueChange)="email.set($event)"
           (enter)="onResetPassword()"
         ></app-form-field>
       </ion-list>

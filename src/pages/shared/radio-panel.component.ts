@@ -31,7 +31,8 @@ export interface RadioRow {
         (ionChange)="chosen.emit($event.detail.value)"
       >
         @for (row of rows(); track $index) {
-          <ion-item [class]="rowClass()">
+          <!-- Set once, before Ionic draws the item; Ionic adds its own classes to these. -->
+          <ion-item [attr.class]="rowClass()">
             <ion-radio
               [value]="row.value"
               justify="start"
@@ -64,7 +65,7 @@ export class RadioPanelComponent {
   readonly heading = input.required<string>();
   readonly rows = input.required<readonly RadioRow[]>();
   readonly value = input<unknown>(null);
-  /** The class of each row's item. */
+  /** The class of each row's item; fixed for the panel's life. */
   readonly rowClass = input('');
   /** The group's choice changed. */
   readonly chosen = output<unknown>();

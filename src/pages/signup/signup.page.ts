@@ -21,17 +21,20 @@ const REFUSED = 'Sign-up failed. Please try again.';
       <ion-list lines="full" class="fields">
         <app-form-field
           [field]="{ name: 'firstname', label: 'First Name', autocomplete: 'given-name' }"
-          [(value)]="firstname"
+          [value]="firstname()"
+          (valueChange)="firstname.set($event)"
           (enter)="onSignup()"
         ></app-form-field>
         <app-form-field
           [field]="{ name: 'lastname', label: 'Last Name', autocomplete: 'family-name' }"
-          [(value)]="lastname"
+          [value]="lastname()"
+          (valueChange)="lastname.set($event)"
           (enter)="onSignup()"
         ></app-form-field>
         <app-form-field
           [field]="{ name: 'email', label: 'Email', inputmode: 'email', autocomplete: 'email' }"
-          [(value)]="email"
+          [value]="email()"
+          (valueChange)="email.set($event)"
           (enter)="onSignup()"
         ></app-form-field>
         <app-form-field
@@ -41,7 +44,8 @@ const REFUSED = 'Sign-up failed. Please try again.';
             type: 'password',
             autocomplete: 'new-password',
           }"
-          [(value)]="password"
+          [value]="password()"
+          (valueChange)="password.set($event)"
           (enter)="onSignup()"
         ></app-form-field>
       </ion-list>
