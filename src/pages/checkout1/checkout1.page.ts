@@ -17,7 +17,7 @@ import { injectCheckoutSession } from './checkout-session';
 import { ScreenCode } from '../../platform/screen-code';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { RadioPanelComponent } from '../shared/radio-panel.component';
-import { FormFieldComponent, FieldSpec } from '../shared/form-field.component';
+import { BoundField, FieldSpec, FormFieldsComponent } from '../shared/form-fields.component';
 
 type Mode = 'none' | 'edit' | 'new';
 /** The address book as the screen knows it: asked for, as the store holds it, or not known. */
@@ -81,7 +81,7 @@ export function streetFromField(text: string | null): string[] {
     IonCardTitle,
     IonCardContent,
     LoadFailureComponent,
-    FormFieldComponent,
+    FormFieldsComponent,
     RadioPanelComponent,
   ],
   styleUrl: '../shared/checkout.scss',
@@ -96,7 +96,11 @@ export class Checkout1Page {
 
   /** Opened by the cart for a signed-in customer; by its route it may have no session. */
   protected readonly opened = this.session.sameSession();
-  protected readonly fields = FIELDS;
+  protected readonly fields: readonly BoundField[] = FIELDS.map((field) => ({
+    ...field,
+    value: () => this.form()[field.name],
+    set: (text) => this.setField(field.name, text),
+  }));
   protected readonly text = asText;
 
   /** The customer record as loaded from the cart, with this screen's changes to the book. */

@@ -11,38 +11,17 @@ import { ScreenCode } from '../../platform/screen-code';
 import { CustomerIdentity } from '../../services/kept/customer-identity.service';
 import { SavedMedicines } from '../../services/kept/saved-medicines.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { FormFieldComponent } from '../shared/form-field.component';
+import { BoundField, FormFieldsComponent, signalField } from '../shared/form-fields.component';
 
 @Component({
   selector: 'page-login',
-  imports: [ScreenHeaderComponent, IonContent, IonList, IonButton, IonSpinner, FormFieldComponent],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonButton, IonSpinner, FormFieldsComponent],
   template: `
     <ion-header appScreenHeader heading="login" back></ion-header>
     <ion-content class="ion-padding">
       <img class="logo" src="assets/img/logo.png" alt="Tavirel" />
       <ion-list lines="full" class="fields">
-        <app-form-field
-          [field]="{
-            name: 'username',
-            label: 'Username',
-            inputmode: 'email',
-            autocomplete: 'username',
-          }"
-          [value]="username()"
-          (valueChange)="username.set($event)"
-          (enter)="onLogin()"
-        ></app-form-field>
-        <app-form-field
-          [field]="{
-            name: 'password',
-            label: 'Password',
-            type: 'password',
-            autocomplete: 'current-password',
-          }"
-          [value]="password()"
-          (valueChange)="password.set($event)"
-          (enter)="onLogin()"
-        ></app-form-field>
+        <app-form-fields [fields]="fields" (enter)="onLogin()"></app-form-fields>
       </ion-list>
       <ion-button class="forgot" fill="clear" size="small" (click)="openReset()"
         >Forgot Password?</ion-button
@@ -97,6 +76,16 @@ export class LoginPage {
 
   readonly username = signal('');
   readonly password = signal('');
+  protected readonly fields: readonly BoundField[] = [
+    signalField(
+      { name: 'username', label: 'Username', inputmode: 'email', autocomplete: 'username' },
+      this.username,
+    ),
+    signalField(
+      { name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password' },
+      this.password,
+    ),
+  ];
   /** A token request is under way; further taps on "Sign In" send nothing. */
   readonly signingIn = signal(false);
   /** Whether the guest had no cart whose items could move, at the last token answer. */

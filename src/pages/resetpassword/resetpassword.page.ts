@@ -6,21 +6,16 @@ import { ResetData } from '../../models/session';
 import { AuthService } from '../../services/auth.service';
 import { injectCloseScreen } from '../../platform/navigation';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { FormFieldComponent } from '../shared/form-field.component';
+import { BoundField, FormFieldsComponent, signalField } from '../shared/form-fields.component';
 
 @Component({
   selector: 'page-resetpassword',
-  imports: [ScreenHeaderComponent, IonContent, IonList, IonButton, FormFieldComponent],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonButton, FormFieldsComponent],
   template: `
     <ion-header appScreenHeader heading="Reset password" back></ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full" class="fields">
-        <app-form-field
-          [field]="{ name: 'email', label: 'Email', inputmode: 'email', autocomplete: 'email' }"
-          [value]="email()"
-          (valueChange)="email.set($event)"
-          (enter)="onResetPassword()"
-        ></app-form-field>
+        <app-form-fields [fields]="fields" (enter)="onResetPassword()"></app-form-fields>
       </ion-list>
       <ion-button class="send" expand="block" [disabled]="sending()" (click)="onResetPassword()"
         >Send Email</ion-button
@@ -47,6 +42,12 @@ export class ResetpasswordPage {
   private readonly close = injectCloseScreen();
 
   readonly email = signal('');
+  protected readonly fields: readonly BoundField[] = [
+    signalField(
+      { name: 'email', label: 'Email', inputmode: 'email', autocomplete: 'email' },
+      this.email,
+    ),
+  ];
   readonly message = signal<string | null>(null);
   /** A reset request is under way; further taps and Enter send no second e-mail. */
   readonly sending = signal(false);

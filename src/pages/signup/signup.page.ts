@@ -7,47 +7,19 @@ import { SignupData } from '../../models/session';
 import { AuthService } from '../../services/auth.service';
 import { injectCloseScreen } from '../../platform/navigation';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { FormFieldComponent } from '../shared/form-field.component';
+import { BoundField, FormFieldsComponent, signalField } from '../shared/form-fields.component';
 
 const UNREACHABLE = 'Could not reach the shop. Please check your connection and try again.';
 const REFUSED = 'Sign-up failed. Please try again.';
 
 @Component({
   selector: 'page-signup',
-  imports: [ScreenHeaderComponent, IonContent, IonList, IonNote, IonButton, FormFieldComponent],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonNote, IonButton, FormFieldsComponent],
   template: `
     <ion-header appScreenHeader heading="signup" back></ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full" class="fields">
-        <app-form-field
-          [field]="{ name: 'firstname', label: 'First Name', autocomplete: 'given-name' }"
-          [value]="firstname()"
-          (valueChange)="firstname.set($event)"
-          (enter)="onSignup()"
-        ></app-form-field>
-        <app-form-field
-          [field]="{ name: 'lastname', label: 'Last Name', autocomplete: 'family-name' }"
-          [value]="lastname()"
-          (valueChange)="lastname.set($event)"
-          (enter)="onSignup()"
-        ></app-form-field>
-        <app-form-field
-          [field]="{ name: 'email', label: 'Email', inputmode: 'email', autocomplete: 'email' }"
-          [value]="email()"
-          (valueChange)="email.set($event)"
-          (enter)="onSignup()"
-        ></app-form-field>
-        <app-form-field
-          [field]="{
-            name: 'password',
-            label: 'Password',
-            type: 'password',
-            autocomplete: 'new-password',
-          }"
-          [value]="password()"
-          (valueChange)="password.set($event)"
-          (enter)="onSignup()"
-        ></app-form-field>
+        <app-form-fields [fields]="fields" (enter)="onSignup()"></app-form-fields>
       </ion-list>
       <ion-note class="hint">{{ hint }}</ion-note>
       <ion-button class="register" expand="block" [disabled]="registering()" (click)="onSignup()"
@@ -87,6 +59,24 @@ export class SignupPage {
   readonly lastname = signal('');
   readonly email = signal('');
   readonly password = signal('');
+  protected readonly fields: readonly BoundField[] = [
+    signalField(
+      { name: 'firstname', label: 'First Name', autocomplete: 'given-name' },
+      this.firstname,
+    ),
+    signalField(
+      { name: 'lastname', label: 'Last Name', autocomplete: 'family-name' },
+      this.lastname,
+    ),
+    signalField(
+      { name: 'email', label: 'Email', inputmode: 'email', autocomplete: 'email' },
+      this.email,
+    ),
+    signalField(
+      { name: 'password', label: 'Password', type: 'password', autocomplete: 'new-password' },
+      this.password,
+    ),
+  ];
   /** The last refusal's text; shown under the form while there is one. */
   readonly message = signal<string | null>(null);
   /** A registration is under way; further taps and Enter send nothing. */

@@ -11,7 +11,7 @@ import { CustomerOrders } from '../shared/order-list';
 import { OneAtATime } from '../shared/order-view';
 import { ScreenCode } from '../../platform/screen-code';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { FormFieldComponent } from '../shared/form-field.component';
+import { BoundField, FormFieldsComponent } from '../shared/form-fields.component';
 
 /** The track-order form's fields; nothing reads them. */
 export interface TrackForm {
@@ -29,7 +29,7 @@ export interface TrackForm {
     IonButton,
     OrderLines,
     LoadFailureComponent,
-    FormFieldComponent,
+    FormFieldsComponent,
   ],
   template: `
     <ion-header appScreenHeader heading="trackorder"></ion-header>
@@ -58,22 +58,7 @@ export interface TrackForm {
       } @else {
         <form class="ion-padding" (submit)="$event.preventDefault(); onReqTrack(form())">
           <ion-list lines="full" class="fields">
-            <app-form-field
-              [field]="{ name: 'orderid', label: 'Order Number' }"
-              [value]="form().orderid"
-              (valueChange)="setField('orderid', $event)"
-            ></app-form-field>
-            <app-form-field
-              [field]="{
-                name: 'email',
-                label: 'Email',
-                type: 'email',
-                inputmode: 'email',
-                autocomplete: 'email',
-              }"
-              [value]="form().email"
-              (valueChange)="setField('email', $event)"
-            ></app-form-field>
+            <app-form-fields [fields]="fields"></app-form-fields>
           </ion-list>
           <ion-button class="track" type="submit" expand="block">Track Order</ion-button>
         </form>
@@ -94,6 +79,23 @@ export class TrackorderPage implements OnInit {
   protected readonly loggedIn = computed(() => this.confirmed() && this.list.state() !== 'guest');
   protected readonly list = new CustomerOrders();
   protected readonly form = signal<TrackForm>({ orderid: '', email: '' });
+  protected readonly fields: readonly BoundField[] = [
+    {
+      name: 'orderid',
+      label: 'Order Number',
+      value: () => this.form().orderid,
+      set: (text) => this.setField('orderid', text),
+    },
+    {
+      name: 'email',
+      label: 'Email',
+      type: 'email',
+      inputmode: 'email',
+      autocomplete: 'email',
+      value: () => this.form().email,
+      set: (text) => this.setField('email', text),
+    },
+  ];
 
   private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);

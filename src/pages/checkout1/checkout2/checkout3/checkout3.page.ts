@@ -38,7 +38,7 @@ import { LoadFailureComponent } from '../../../shared/load-failure.component';
 import { asText, isRecord } from '../../../shared/text';
 import { injectCheckoutSession, recordParam } from '../../checkout-session';
 import { ScreenHeaderComponent } from '../../../shared/screen-header.component';
-import { FormFieldComponent } from '../../../shared/form-field.component';
+import { FormFieldsComponent, signalField } from '../../../shared/form-fields.component';
 
 /** The one payment method paid at the door; every other code goes to the payment page. */
 export const CASH_ON_DELIVERY = 'cashondelivery';
@@ -78,7 +78,7 @@ const failureCode = () => import('./order-failure/order-failure.page');
     IonCardTitle,
     IonCardContent,
     LoadFailureComponent,
-    FormFieldComponent,
+    FormFieldsComponent,
   ],
   styleUrls: ['../../../shared/checkout.scss', './checkout3.page.scss'],
   templateUrl: './checkout3.page.html',
@@ -113,6 +113,12 @@ export class Checkout3Page implements OnInit {
   readonly appliedCode = signal('');
   readonly couponMessage = signal('');
   readonly couponCode = signal('');
+  protected readonly couponField = [
+    signalField(
+      { name: 'coupon', label: 'Coupon Code', autocapitalize: 'characters' },
+      this.couponCode,
+    ),
+  ];
   readonly applying = signal(false);
   readonly prescriptionShown = signal(false);
   readonly attached = signal<Attached | null>(null);
