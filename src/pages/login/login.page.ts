@@ -40,6 +40,7 @@ import { BoundField, FormFieldsComponent, signalField } from '../shared/form-fie
       >
     </ion-content>
   `,
+  styleUrl: '../shared/fields.scss',
   styles: `
     .logo {
       display: block;
@@ -47,8 +48,6 @@ import { BoundField, FormFieldsComponent, signalField } from '../shared/form-fie
       margin: 16px auto 24px;
     }
     .fields {
-      border-radius: 12px;
-      overflow: hidden;
       margin-bottom: 4px;
     }
     .forgot {

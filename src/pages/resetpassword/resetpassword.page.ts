@@ -25,10 +25,9 @@ import { BoundField, FormFieldsComponent, signalField } from '../shared/form-fie
       }
     </ion-content>
   `,
+  styleUrl: '../shared/fields.scss',
   styles: `
     .fields {
-      border-radius: 12px;
-      overflow: hidden;
       margin-bottom: 20px;
     }
     .message {

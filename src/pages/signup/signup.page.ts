@@ -30,11 +30,8 @@ const REFUSED = 'Sign-up failed. Please try again.';
       }
     </ion-content>
   `,
+  styleUrl: '../shared/fields.scss',
   styles: `
-    .fields {
-      border-radius: 12px;
-      overflow: hidden;
-    }
     .hint {
       // Ionic's iOS note grey is too faint to read on the page.
       --color: #5c6670;

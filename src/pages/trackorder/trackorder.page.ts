@@ -65,11 +65,9 @@ export interface TrackForm {
       }
     </ion-content>
   `,
-  styleUrl: '../shared/order-screens.scss',
+  styleUrls: ['../shared/order-screens.scss', '../shared/fields.scss'],
   styles: `
     .fields {
-      border-radius: 12px;
-      overflow: hidden;
       margin-bottom: 12px;
     }
   `,
