@@ -1,13 +1,10 @@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   chatbubbleEllipsesOutline,
@@ -28,92 +25,75 @@ import { Navigation } from '../../platform/navigation';
 import { HomePage } from '../home/home.page';
 import { asText } from '../shared/text';
 import { ScreenCode } from '../../platform/screen-code';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+
+/** A row of the account menu: what it says and shows, and the screen's method a tap calls. */
+interface MenuRow {
+  label: string;
+  icon: string;
+  tap: 'openOrders' | 'openLogin' | 'openSaved' | 'showHelp' | 'showFeedback' | 'signOut';
+  /** Rows that open a screen of their own show the arrow. */
+  detail?: true;
+  danger?: true;
+  class?: string;
+}
+
+const SHARED_ROWS: readonly MenuRow[] = [
+  {
+    label: 'Saved Medicines',
+    icon: 'heart-outline',
+    tap: 'openSaved',
+    detail: true,
+    class: 'saved-medicines',
+  },
+  { label: 'Help Center', icon: 'help-circle-outline', tap: 'showHelp' },
+  { label: 'Send Feedback', icon: 'chatbubble-ellipses-outline', tap: 'showFeedback' },
+];
+/** The menu's lists, each an inset group, for a signed-in customer and for a guest. */
+const SIGNED_IN_MENU: readonly (readonly MenuRow[])[] = [
+  [{ label: 'My Orders', icon: 'receipt-outline', tap: 'openOrders', detail: true }],
+  SHARED_ROWS,
+  [{ label: 'Sign out', icon: 'log-out-outline', tap: 'signOut', danger: true }],
+];
+const GUEST_MENU: readonly (readonly MenuRow[])[] = [
+  [
+    { label: 'Sign in', icon: 'log-in-outline', tap: 'openLogin', detail: true },
+    { label: 'Track Order', icon: 'navigate-outline', tap: 'openLogin', detail: true },
+  ],
+  SHARED_ROWS,
+];
 
 @Component({
   selector: 'page-account',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonIcon, IonLabel],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"
-        ><ion-title role="heading" aria-level="1"
-          ><span class="title-text">My Account</span></ion-title
-        ></ion-toolbar
-      >
-    </ion-header>
+    <ion-header appScreenHeader heading="My Account"></ion-header>
     <ion-content>
       @if (tokenId() !== null) {
         <div class="greeting">
           <ion-icon name="person-circle-outline" aria-hidden="true"></ion-icon>
           <h2>{{ greeting() }}</h2>
         </div>
-        <ion-list inset="true">
-          <ion-item button detail="true" (click)="openOrders()">
-            <ion-icon
-              slot="start"
-              name="receipt-outline"
-              color="primary"
-              aria-hidden="true"
-            ></ion-icon>
-            <ion-label>My Orders</ion-label>
-          </ion-item>
-        </ion-list>
-      } @else {
-        <ion-list inset="true">
-          <ion-item button detail="true" (click)="openLogin()">
-            <ion-icon
-              slot="start"
-              name="log-in-outline"
-              color="primary"
-              aria-hidden="true"
-            ></ion-icon>
-            <ion-label>Sign in</ion-label>
-          </ion-item>
-          <ion-item button detail="true" (click)="openLogin()">
-            <ion-icon
-              slot="start"
-              name="navigate-outline"
-              color="primary"
-              aria-hidden="true"
-            ></ion-icon>
-            <ion-label>Track Order</ion-label>
-          </ion-item>
-        </ion-list>
       }
-      <ion-list inset="true">
-        <ion-item button detail="true" class="saved-medicines" (click)="openSaved()">
-          <ion-icon slot="start" name="heart-outline" color="primary" aria-hidden="true"></ion-icon>
-          <ion-label>Saved Medicines</ion-label>
-        </ion-item>
-        <ion-item button (click)="showHelp()">
-          <ion-icon
-            slot="start"
-            name="help-circle-outline"
-            color="primary"
-            aria-hidden="true"
-          ></ion-icon>
-          <ion-label>Help Center</ion-label>
-        </ion-item>
-        <ion-item button (click)="showFeedback()">
-          <ion-icon
-            slot="start"
-            name="chatbubble-ellipses-outline"
-            color="primary"
-            aria-hidden="true"
-          ></ion-icon>
-          <ion-label>Send Feedback</ion-label>
-        </ion-item>
-      </ion-list>
-      @if (tokenId() !== null) {
+      @for (group of menu(); track $index) {
         <ion-list inset="true">
-          <ion-item button (click)="signOut()">
-            <ion-icon
-              slot="start"
-              name="log-out-outline"
-              color="danger"
-              aria-hidden="true"
-            ></ion-icon>
-            <ion-label color="danger">Sign out</ion-label>
-          </ion-item>
+          @for (row of group; track row.label) {
+            <!-- The class is set once, before Ionic adds its own to the item. -->
+            <ion-item
+              button
+              [detail]="row.detail"
+              [attr.class]="row.class ?? null"
+              (click)="tap(row)"
+            >
+              <ion-icon
+                slot="start"
+                [name]="row.icon"
+                [color]="row.danger ? 'danger' : 'primary'"
+                aria-hidden="true"
+              ></ion-icon>
+              <ion-label [color]="row.danger ? 'danger' : undefined">{{ row.label }}</ion-label>
+            </ion-item>
+          }
         </ion-list>
       }
     </ion-content>
@@ -153,6 +133,7 @@ export class AccountPage {
   });
   // Set from a sign-out until the screen is shown again: the taps of one burst sign out once.
   private signedOut = false;
+  protected readonly menu = computed(() => (this.tokenId() !== null ? SIGNED_IN_MENU : GUEST_MENU));
 
   constructor() {
     addIcons({
@@ -221,6 +202,10 @@ export class AccountPage {
       'Email us your feedback at ' + this.settings.feedbackEmail,
       'OK',
     );
+  }
+
+  protected tap(row: MenuRow): void {
+    void this[row.tap]();
   }
 
   signOut(): void {

@@ -5,15 +5,12 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { Observable } from 'rxjs';
 import { add, remove, trashOutline } from 'ionicons/icons';
@@ -28,6 +25,7 @@ import { focusControl, focusWhenReady } from '../../platform/screen-focus';
 import { LoadFailureComponent } from '../shared/load-failure.component';
 import { asText, recordsOf } from '../shared/text';
 import { ScreenCode } from '../../platform/screen-code';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 type Amount = CartTotals['subtotal'] | string | null | undefined;
 /** Where the list stands: asked for, as the shop answered, or not to be had. */
@@ -45,9 +43,7 @@ export const DELETE_SETTLE_MS = 500;
 @Component({
   selector: 'page-cart',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonButton,
     IonCard,
@@ -62,201 +58,8 @@ export const DELETE_SETTLE_MS = 500;
     IonIcon,
     LoadFailureComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"
-        ><ion-title role="heading" aria-level="1"
-          ><span class="title-text">Cart</span></ion-title
-        ></ion-toolbar
-      >
-    </ion-header>
-    <ion-content>
-      <!-- A banner, not a control: it does nothing when tapped. -->
-      <h2 class="banner">My Shopping Cart</h2>
-      @if (view() === 'failed') {
-        <app-load-failure text="Your cart could not be loaded." (retry)="reload()" />
-      } @else if (products().length === 0 && view() === 'loading') {
-        <p class="fetching" role="status">Fetching Shopping Cart...</p>
-      } @else if (products().length === 0) {
-        <ion-card class="empty">
-          <img src="assets/img/empty-cart.png" alt="" />
-          <ion-card-header>
-            <ion-card-title class="empty-title" tabindex="-1">Empty Cart</ion-card-title>
-          </ion-card-header>
-          <ion-card-content>
-            <p>Search and Add Products to your shopping cart.</p>
-            <ion-button class="shop-now" (click)="shopNow()">Shop Now</ion-button>
-          </ion-card-content>
-        </ion-card>
-      } @else {
-        <ion-list class="items" lines="full">
-          @for (item of products(); track item.item_id) {
-            <ion-item class="cart-item" (keydown.enter)="ignoreHeldKey($event)">
-              <ion-button
-                slot="start"
-                class="delete"
-                fill="clear"
-                color="danger"
-                [attr.aria-label]="'Delete ' + text(item.name)"
-                (click)="deleteItem(item, $event)"
-              >
-                <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
-              </ion-button>
-              <div class="item-body">
-                <h2 class="name">Name: {{ text(item.name) }}</h2>
-                <p class="price">Price: {{ text(item.price) }}</p>
-                <div class="quantity">
-                  <span>Quantity:</span>
-                  @if (item.qty !== 1) {
-                    <ion-button
-                      class="minus"
-                      fill="outline"
-                      [attr.aria-label]="'Decrease quantity of ' + text(item.name)"
-                      (click)="changeQty(item, -1)"
-                    >
-                      <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
-                    </ion-button>
-                  } @else {
-                    <!-- Holds the minus control's place, so that plus stays where the thumb is. -->
-                    <span class="minus-place"></span>
-                  }
-                  <span class="qty" aria-live="polite">{{ text(item.qty) }}</span>
-                  <ion-button
-                    class="plus"
-                    fill="outline"
-                    [attr.aria-label]="'Increase quantity of ' + text(item.name)"
-                    (click)="changeQty(item, 1)"
-                  >
-                    <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
-                  </ion-button>
-                </div>
-              </div>
-            </ion-item>
-          }
-        </ion-list>
-        <ion-list class="price-details" lines="none">
-          <ion-list-header><ion-label>Price Details</ion-label></ion-list-header>
-          <ion-item
-            ><ion-label>Sub Total</ion-label
-            ><ion-note slot="end" class="subtotal">{{ text(subtotal()) }}</ion-note></ion-item
-          >
-          @if (hasShipping()) {
-            <ion-item
-              ><ion-label>Shipping</ion-label
-              ><ion-note slot="end" class="shipping">{{ text(shipping()) }}</ion-note></ion-item
-            >
-          }
-          <ion-item
-            ><ion-label>Discount</ion-label
-            ><ion-note slot="end" class="discount">{{ text(discount()) }}</ion-note></ion-item
-          >
-          <ion-item class="total"
-            ><ion-label>Total</ion-label
-            ><ion-note slot="end" class="totals">{{ text(totals()) }}</ion-note></ion-item
-          >
-          @if (totalsFailed()) {
-            <app-load-failure
-              text="The price details could not be loaded."
-              (retry)="retryTotals()"
-            />
-          }
-        </ion-list>
-        <div class="ion-padding">
-          <ion-button class="checkout" expand="block" (click)="checkout()">Checkout</ion-button>
-        </div>
-      }
-    </ion-content>
-  `,
-  styleUrl: '../shared/banner.scss',
-  styles: `
-    ion-button {
-      text-transform: none;
-    }
-    .banner {
-      margin: 0;
-    }
-    .fetching {
-      margin: 24px 16px;
-      text-align: center;
-      color: var(--ion-color-dark);
-    }
-    .empty {
-      text-align: center;
-      border-radius: 14px;
-      img {
-        width: 60%;
-        max-width: 240px;
-        margin: 20px auto 0;
-        display: block;
-      }
-      ion-card-title {
-        color: var(--ion-color-secondary);
-      }
-      p {
-        margin-bottom: 14px;
-      }
-    }
-    .items,
-    .price-details {
-      margin: 12px;
-      padding: 0;
-      border-radius: 12px;
-      background: #ffffff;
-      box-shadow: 0 1px 4px rgba(15, 139, 141, 0.15);
-      --ion-item-background: #ffffff;
-    }
-    .price-details ion-note {
-      font-size: 0.9375rem;
-      color: var(--ion-color-dark);
-    }
-    .checkout {
-      font-weight: 600;
-      font-size: 1rem;
-    }
-    .item-body {
-      padding: 8px 0;
-      flex: 1;
-      .name {
-        margin: 0 0 4px;
-        font-size: 1rem;
-        font-weight: 600;
-        color: var(--ion-color-secondary);
-      }
-      .price {
-        margin: 0 0 6px;
-        color: var(--ion-color-primary);
-        font-weight: 600;
-      }
-    }
-    .quantity {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      gap: 6px;
-      ion-button {
-        margin: 0;
-      }
-      .minus-place {
-        width: var(--tavirel-target);
-      }
-      .qty {
-        min-width: 1.5rem;
-        text-align: center;
-        font-weight: 600;
-      }
-    }
-    .price-details ion-list-header {
-      font-weight: 700;
-      color: var(--ion-color-secondary);
-    }
-    .total {
-      font-weight: 700;
-      ion-note {
-        font-weight: 700;
-        color: var(--ion-color-primary);
-      }
-    }
-  `,
+  templateUrl: './cart.page.html',
+  styleUrls: ['../shared/banner.scss', './cart.page.scss'],
 })
 export class CartPage {
   protected readonly products = signal<CartItem[]>([]);

@@ -1,22 +1,11 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Address, Customer, CustomerData, shippingAddressFromEntry } from '../../models';
 import { CheckoutService } from '../../services/checkout.service';
 import { failureText } from '../../services/store-failure';
@@ -26,6 +15,9 @@ import { LoadFailureComponent } from '../shared/load-failure.component';
 import { asText, isRecord } from '../shared/text';
 import { injectCheckoutSession } from './checkout-session';
 import { ScreenCode } from '../../platform/screen-code';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { RadioPanelComponent } from '../shared/radio-panel.component';
+import { BoundField, FieldSpec, FormFieldsComponent } from '../shared/form-fields.component';
 
 type Mode = 'none' | 'edit' | 'new';
 /** The address book as the screen knows it: asked for, as the store holds it, or not known. */
@@ -34,7 +26,7 @@ type FieldName = 'firstname' | 'lastname' | 'street' | 'city' | 'postcode' | 'te
 /** A field never typed into is null; a cleared one is the empty text. */
 type AddressForm = Record<FieldName, string | null>;
 
-const FIELDS: readonly { name: FieldName; label: string; type: string; autocomplete: string }[] = [
+const FIELDS: readonly (FieldSpec & { name: FieldName })[] = [
   { name: 'firstname', label: 'First Name', type: 'text', autocomplete: 'given-name' },
   { name: 'lastname', label: 'Last Name', type: 'text', autocomplete: 'family-name' },
   { name: 'street', label: 'Street', type: 'text', autocomplete: 'street-address' },
@@ -80,153 +72,20 @@ export function streetFromField(text: string | null): string[] {
 @Component({
   selector: 'page-checkout1',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonList,
-    IonListHeader,
-    IonLabel,
-    IonRadioGroup,
-    IonRadio,
-    IonItem,
-    IonInput,
     IonButton,
     IonCard,
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
     LoadFailureComponent,
+    FormFieldsComponent,
+    RadioPanelComponent,
   ],
   styleUrl: '../shared/checkout.scss',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title role="heading" aria-level="1"
-          ><span class="title-text">Delivery</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      @if (!opened) {
-        <p class="unopened">Sign in and open the checkout from your cart.</p>
-      } @else {
-        <div class="panel addresses" [attr.aria-busy]="book() === 'loading'">
-          <ion-list-header><ion-label>Select Delivery Address</ion-label></ion-list-header>
-          @if (book() === 'failed') {
-            <app-load-failure
-              text="Your addresses could not be loaded."
-              [trying]="loadsWaiting() > 0"
-              (retry)="load()"
-            ></app-load-failure>
-          } @else if (book() === 'loading') {
-            <p class="book-loading" role="status">Loading your addresses...</p>
-          }
-          <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
-          @if (book() === 'ready' && addresses().length) {
-            <ion-radio-group
-              aria-label="Select Delivery Address"
-              [value]="selection()?.position ?? null"
-              (ionChange)="select($event.detail.value)"
-            >
-              @for (entry of addresses(); track $index) {
-                @if (isEntry(entry)) {
-                  <ion-item class="address">
-                    <ion-radio
-                      [value]="$index"
-                      justify="start"
-                      labelPlacement="end"
-                      (click)="select($index)"
-                      >{{ rowText(entry) }}</ion-radio
-                    >
-                  </ion-item>
-                }
-              }
-            </ion-radio-group>
-          }
-        </div>
-        <!-- Nothing changes the book before it is known: a save sends the whole book. -->
-        @if (book() === 'ready') {
-          <ion-button
-            class="add-new"
-            expand="block"
-            fill="outline"
-            [disabled]="!canChange()"
-            (click)="newAddress()"
-            >Add New Address</ion-button
-          >
-        }
-
-        @if (book() === 'ready' && selectedEntry(); as entry) {
-          <ion-card class="selected">
-            <ion-card-header><ion-card-title>Selected Address</ion-card-title></ion-card-header>
-            <ion-card-content>
-              <p class="line">{{ text(entry.firstname) }} {{ text(entry.lastname) }},</p>
-              <p class="line">{{ streetText(entry) }},</p>
-              <p class="line">{{ text(entry.city) }}-{{ text(entry.postcode) }}</p>
-              <p class="line">{{ text(entry.telephone) }}</p>
-              <div class="card-buttons">
-                <ion-button
-                  class="delete"
-                  color="danger"
-                  fill="outline"
-                  [disabled]="!canChange()"
-                  (click)="deleteAddress()"
-                  >Delete</ion-button
-                >
-                <ion-button class="edit" fill="outline" [disabled]="!canChange()" (click)="edit()"
-                  >Edit</ion-button
-                >
-              </div>
-            </ion-card-content>
-          </ion-card>
-        }
-
-        @if (book() === 'ready' && mode() !== 'none') {
-          <form
-            class="panel address-form"
-            [attr.aria-label]="mode() === 'edit' ? 'Edit address' : 'New address'"
-            (submit)="$event.preventDefault()"
-            (keydown.enter)="submitOnEnter($event)"
-          >
-            <ion-list lines="full">
-              @for (field of fields; track field.name) {
-                <ion-item>
-                  <ion-input
-                    [attr.name]="field.name"
-                    [label]="field.label"
-                    labelPlacement="stacked"
-                    [type]="field.type"
-                    [autocomplete]="field.autocomplete"
-                    [value]="form()[field.name]"
-                    (ionInput)="setField(field.name, $event.detail.value)"
-                  ></ion-input>
-                </ion-item>
-              }
-            </ion-list>
-            @if (mode() === 'edit') {
-              <ion-button
-                class="update"
-                expand="block"
-                [disabled]="!canChange()"
-                (click)="update()"
-                >{{ saving() ? 'Saving...' : 'Update Address' }}</ion-button
-              >
-            } @else {
-              <ion-button class="add" expand="block" [disabled]="!canChange()" (click)="add()">{{
-                saving() ? 'Saving...' : 'Add Address'
-              }}</ion-button>
-            }
-          </form>
-        }
-
-        <ion-button class="proceed" expand="block" (click)="proceed()">Proceed</ion-button>
-      }
-    </ion-content>
-  `,
+  templateUrl: './checkout1.page.html',
 })
 export class Checkout1Page {
   private readonly checkout = inject(CheckoutService);
@@ -237,7 +96,11 @@ export class Checkout1Page {
 
   /** Opened by the cart for a signed-in customer; by its route it may have no session. */
   protected readonly opened = this.session.sameSession();
-  protected readonly fields = FIELDS;
+  protected readonly fields: readonly BoundField[] = FIELDS.map((field) => ({
+    ...field,
+    value: () => this.form()[field.name],
+    set: (text) => this.setField(field.name, text),
+  }));
   protected readonly text = asText;
 
   /** The customer record as loaded from the cart, with this screen's changes to the book. */
@@ -246,6 +109,12 @@ export class Checkout1Page {
     const list = this.customer().addresses as unknown;
     return Array.isArray(list) ? list : [];
   });
+  /** The book's entries as radio rows; a row's value is the entry's place in the book. */
+  protected readonly addressRows = computed(() =>
+    this.addresses().flatMap((entry, position) =>
+      this.isEntry(entry) ? [{ value: position, text: this.rowText(entry) }] : [],
+    ),
+  );
   readonly selection = signal<Selection | null>(null);
   readonly mode = signal<Mode>('none');
   readonly form = signal<AddressForm>(emptyForm());

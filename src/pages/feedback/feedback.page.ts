@@ -1,21 +1,13 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 /** A title over an empty page; the feedback address is on the Account screen's alert. */
 @Component({
   selector: 'page-feedback',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [ScreenHeaderComponent, IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"
-        ><ion-title role="heading" aria-level="1"
-          ><span class="title-text">feedback</span></ion-title
-        ></ion-toolbar
-      >
-    </ion-header>
+    <ion-header appScreenHeader heading="feedback"></ion-header>
     <ion-content></ion-content>
   `,
 })

@@ -1,9 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SETTINGS } from '../../environments/settings';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 /**
  * How to reach the shop's support, the same contacts as the Account screen's help alert; a
@@ -11,15 +9,9 @@ import { SETTINGS } from '../../environments/settings';
  */
 @Component({
   selector: 'page-helpcenter',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [ScreenHeaderComponent, IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"
-        ><ion-title role="heading" aria-level="1"
-          ><span class="title-text">Help Center</span></ion-title
-        ></ion-toolbar
-      >
-    </ion-header>
+    <ion-header appScreenHeader heading="Help Center"></ion-header>
     <ion-content class="ion-padding">
       <h2>Call us at</h2>
       <p class="phone">

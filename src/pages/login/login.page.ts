@@ -1,15 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../services/auth.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { Dialogs } from '../../platform/dialogs';
@@ -17,57 +10,18 @@ import { Navigation, injectCloseScreen } from '../../platform/navigation';
 import { ScreenCode } from '../../platform/screen-code';
 import { CustomerIdentity } from '../../services/kept/customer-identity.service';
 import { SavedMedicines } from '../../services/kept/saved-medicines.service';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { BoundField, FormFieldsComponent, signalField } from '../shared/form-fields.component';
 
 @Component({
   selector: 'page-login',
-  imports: [
-    IonButtons,
-    IonBackButton,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonSpinner,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonButton, IonSpinner, FormFieldsComponent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="title-text">login</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader heading="login" back></ion-header>
     <ion-content class="ion-padding">
       <img class="logo" src="assets/img/logo.png" alt="Tavirel" />
       <ion-list lines="full" class="fields">
-        <ion-item>
-          <ion-input
-            name="username"
-            label="Username"
-            labelPlacement="floating"
-            type="text"
-            inputmode="email"
-            autocomplete="username"
-            [value]="username()"
-            (ionInput)="username.set($event.detail.value ?? '')"
-            (keydown.enter)="onLogin()"
-          ></ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            name="password"
-            label="Password"
-            labelPlacement="floating"
-            type="password"
-            autocomplete="current-password"
-            [value]="password()"
-            (ionInput)="password.set($event.detail.value ?? '')"
-            (keydown.enter)="onLogin()"
-          ></ion-input>
-        </ion-item>
+        <app-form-fields [fields]="fields" (enter)="onLogin()"></app-form-fields>
       </ion-list>
       <ion-button class="forgot" fill="clear" size="small" (click)="openReset()"
         >Forgot Password?</ion-button
@@ -86,6 +40,7 @@ import { SavedMedicines } from '../../services/kept/saved-medicines.service';
       >
     </ion-content>
   `,
+  styleUrl: '../shared/fields.scss',
   styles: `
     .logo {
       display: block;
@@ -93,8 +48,6 @@ import { SavedMedicines } from '../../services/kept/saved-medicines.service';
       margin: 16px auto 24px;
     }
     .fields {
-      border-radius: 12px;
-      overflow: hidden;
       margin-bottom: 4px;
     }
     .forgot {
@@ -122,6 +75,16 @@ export class LoginPage {
 
   readonly username = signal('');
   readonly password = signal('');
+  protected readonly fields: readonly BoundField[] = [
+    signalField(
+      { name: 'username', label: 'Username', inputmode: 'email', autocomplete: 'username' },
+      this.username,
+    ),
+    signalField(
+      { name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password' },
+      this.password,
+    ),
+  ];
   /** A token request is under way; further taps on "Sign In" send nothing. */
   readonly signingIn = signal(false);
   /** Whether the guest had no cart whose items could move, at the last token answer. */

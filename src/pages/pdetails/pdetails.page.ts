@@ -2,7 +2,6 @@ import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -20,6 +19,7 @@ import { LoadFailureComponent } from '../shared/load-failure.component';
 import { SaveToggleComponent } from '../shared/save-toggle.component';
 import { RecentlyViewed } from '../../services/kept/recently-viewed.service';
 import { asText, plainText, recordsOf } from '../shared/text';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 export type InteractionKey = 'food' | 'alcohol' | 'pregnancy' | 'lactation';
 export type MoleculeView = 'uses' | 'info' | 'seffects';
@@ -49,7 +49,7 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
 @Component({
   selector: 'page-pdetails',
   imports: [
-    IonHeader,
+    ScreenHeaderComponent,
     IonToolbar,
     IonTitle,
     IonContent,
@@ -61,197 +61,8 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
     LoadFailureComponent,
     SaveToggleComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title role="heading" aria-level="1"
-          ><span class="title-text">{{ heading() }}</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      @if (selectedProduct; as entry) {
-        <div class="summary">
-          <div class="summary-text">
-            <h2 class="name">{{ text(entry.title) }}</h2>
-            <p class="price">Price - Rs.{{ text(entry.price) }}</p>
-            <app-save-toggle [entry]="entry" />
-          </div>
-          <div class="picture">
-            @if (picture(); as src) {
-              <img [src]="src" [alt]="text(entry.title)" />
-            }
-          </div>
-        </div>
-        @if (record() === 'failed') {
-          <app-load-failure text="This product could not be loaded." (retry)="retryProduct()" />
-        } @else {
-          <p class="short-description">{{ shortDescription() }}</p>
-        }
-
-        <ion-toolbar class="bar" color="light"
-          ><ion-title size="small" role="heading" aria-level="2"
-            >Interactions</ion-title
-          ></ion-toolbar
-        >
-        <ion-segment
-          class="interactions"
-          [value]="interaction()"
-          (ionChange)="chooseInteraction($event.detail.value)"
-        >
-          @for (item of interactions; track item.value) {
-            <ion-segment-button [value]="item.value"
-              ><ion-label>{{ item.label }}</ion-label></ion-segment-button
-            >
-          }
-        </ion-segment>
-        <div class="advice">
-          <div class="advice-head">
-            <img class="advice-icon" [src]="selectedInteraction().src" alt="" />
-            <h3>{{ selectedInteraction().label }}</h3>
-          </div>
-          @if (drugInfo() === 'failed') {
-            <app-load-failure
-              text="Drug information could not be loaded."
-              (retry)="retryDrugInfo()"
-            />
-          } @else if (drugInfoNote(); as note) {
-            <p class="drug-info-note">{{ note }}</p>
-          } @else {
-            <div class="advice-text" [innerHTML]="adviceHtml()"></div>
-          }
-        </div>
-
-        <ion-toolbar class="bar" color="light"
-          ><ion-title size="small" role="heading" aria-level="2"
-            >Composition</ion-title
-          ></ion-toolbar
-        >
-        @for (part of components(); track $index) {
-          <section class="ingredient">
-            <h3>{{ text(part.name) }}</h3>
-            <ion-segment [value]="molecule()" (ionChange)="chooseMolecule($event.detail.value)">
-              @for (view of moleculeViews; track view.value) {
-                <ion-segment-button [value]="view.value"
-                  ><ion-label>{{ view.label }}</ion-label></ion-segment-button
-                >
-              }
-            </ion-segment>
-            <p class="ingredient-text">{{ ingredientText(part) }}</p>
-          </section>
-        }
-      } @else {
-        <p class="unopened">This product can be opened from the search.</p>
-      }
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="footer-buttons">
-          <ion-button class="add" [disabled]="!selectedProduct" (click)="addToCart()"
-            >Add To Cart</ion-button
-          >
-          <ion-button class="dismiss" fill="outline" (click)="dismiss()">Dismiss</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
-  `,
-  styles: `
-    .summary {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      padding: 12px;
-      background: #ffffff;
-      border-radius: 12px;
-      box-shadow: 0 1px 4px rgba(15, 139, 141, 0.15);
-    }
-    .name {
-      margin: 0 0 6px;
-      font-weight: 700;
-      color: var(--ion-color-secondary);
-    }
-    .price {
-      margin: 0;
-      color: var(--ion-color-primary);
-      font-weight: 600;
-    }
-    .summary-text {
-      flex: 7;
-    }
-    .picture {
-      flex: 5;
-    }
-    .picture img {
-      width: 100%;
-      max-height: 140px;
-      object-fit: contain;
-    }
-    .short-description {
-      white-space: pre-line;
-      color: var(--ion-color-dark);
-      line-height: 1.45;
-    }
-    .bar {
-      --min-height: 40px;
-      margin-top: 16px;
-      border-radius: 8px;
-    }
-    ion-segment {
-      margin: 8px 0;
-    }
-    ion-segment-button {
-      --padding-start: 4px;
-      --padding-end: 4px;
-      font-size: 0.8125rem;
-      text-transform: none;
-      letter-spacing: 0;
-    }
-    .advice-head {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      h3 {
-        margin: 0;
-        color: var(--ion-color-secondary);
-      }
-    }
-    .advice-icon {
-      width: 36px;
-      height: 36px;
-    }
-    .advice-text,
-    .drug-info-note {
-      line-height: 1.45;
-    }
-    .ingredient {
-      margin-top: 12px;
-      padding: 10px 12px;
-      background: #ffffff;
-      border-radius: 10px;
-      h3 {
-        margin: 0 0 4px;
-        color: var(--ion-color-primary-shade);
-      }
-    }
-    .ingredient-text {
-      white-space: pre-line;
-    }
-    .unopened {
-      margin-top: 30%;
-      text-align: center;
-      color: var(--ion-color-medium);
-    }
-    .footer-buttons {
-      display: flex;
-      gap: 8px;
-      padding: 4px 8px;
-      ion-button {
-        flex: 1;
-        text-transform: none;
-        font-weight: 600;
-      }
-    }
-  `,
+  templateUrl: './pdetails.page.html',
+  styleUrl: './pdetails.page.scss',
 })
 export class PdetailsPage {
   protected readonly selectedProduct = navParam<PopularProduct>('selectedProduct');

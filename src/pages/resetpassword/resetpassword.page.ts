@@ -1,56 +1,21 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ResetData } from '../../models/session';
 import { AuthService } from '../../services/auth.service';
 import { injectCloseScreen } from '../../platform/navigation';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { BoundField, FormFieldsComponent, signalField } from '../shared/form-fields.component';
 
 @Component({
   selector: 'page-resetpassword',
-  imports: [
-    IonButtons,
-    IonBackButton,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonButton, FormFieldsComponent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title role="heading" aria-level="1"
-          ><span class="title-text">Reset password</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader heading="Reset password" back></ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full" class="fields">
-        <ion-item>
-          <ion-input
-            name="email"
-            label="Email"
-            labelPlacement="floating"
-            type="text"
-            inputmode="email"
-            autocomplete="email"
-            [value]="email()"
-            (ionInput)="email.set($event.detail.value ?? '')"
-            (keydown.enter)="onResetPassword()"
-          ></ion-input>
-        </ion-item>
+        <app-form-fields [fields]="fields" (enter)="onResetPassword()"></app-form-fields>
       </ion-list>
       <ion-button class="send" expand="block" [disabled]="sending()" (click)="onResetPassword()"
         >Send Email</ion-button
@@ -60,10 +25,9 @@ import { injectCloseScreen } from '../../platform/navigation';
       }
     </ion-content>
   `,
+  styleUrl: '../shared/fields.scss',
   styles: `
     .fields {
-      border-radius: 12px;
-      overflow: hidden;
       margin-bottom: 20px;
     }
     .message {
@@ -77,6 +41,12 @@ export class ResetpasswordPage {
   private readonly close = injectCloseScreen();
 
   readonly email = signal('');
+  protected readonly fields: readonly BoundField[] = [
+    signalField(
+      { name: 'email', label: 'Email', inputmode: 'email', autocomplete: 'email' },
+      this.email,
+    ),
+  ];
   readonly message = signal<string | null>(null);
   /** A reset request is under way; further taps and Enter send no second e-mail. */
   readonly sending = signal(false);

@@ -1,16 +1,13 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, searchOutline } from 'ionicons/icons';
 import { PopularProduct } from '../../models';
@@ -28,6 +25,7 @@ import { RecentlyViewedComponent } from './recently-viewed.component';
 import { SaveToggleComponent } from '../shared/save-toggle.component';
 import { RecentlyViewed } from '../../services/kept/recently-viewed.service';
 import { SavedMedicines } from '../../services/kept/saved-medicines.service';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 /** Holds back the bar's reports while the customer is still typing; short enough to feel instant. */
 export const SEARCH_DEBOUNCE_MS = 150;
@@ -37,10 +35,8 @@ export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your
 @Component({
   selector: 'page-search',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ScreenHeaderComponent,
     IonButtons,
-    IonBackButton,
     IonSearchbar,
     IonContent,
     IonList,
@@ -52,156 +48,8 @@ export const SEARCH_UNAVAILABLE = 'Search is not available right now. Check your
     RecentlyViewedComponent,
     SaveToggleComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <!-- Ionic's own clear button is too small to tap and is named "reset"; ours replaces it. -->
-        <ion-searchbar
-          #bar
-          [value]="query()"
-          [debounce]="debounce"
-          placeholder="Search medicines"
-          showClearButton="never"
-          (ionInput)="onSearch($event.detail.value)"
-        ></ion-searchbar>
-        @if (query() !== '') {
-          <ion-buttons slot="end">
-            <ion-button class="clear" aria-label="Clear search" (click)="clearSearch(bar)">
-              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        }
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <h1 class="visually-hidden">Search</h1>
-      <!-- Under the bar: what the last search came to, when it is no list. -->
-      <p class="search-note" role="status">{{ note() }}</p>
-      @if (query().trim() === '') {
-        <app-recently-viewed (view)="openDetails($event)" />
-      }
-      @if (isBlank()) {
-        <div class="prompt">
-          <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
-          <p>Please type a product name above</p>
-        </div>
-      } @else if (product(); as list) {
-        <ion-list lines="full" class="results">
-          @for (entry of list; track $index) {
-            <ion-item class="result">
-              <ion-thumbnail slot="start" class="thumb" (click)="openDetails(entry)">
-                @if (picture(entry); as src) {
-                  <img [src]="src" alt="" loading="lazy" />
-                }
-              </ion-thumbnail>
-              <!-- The buttons move under the text when large text leaves no room beside it. -->
-              <div class="row-body">
-                <ion-label>
-                  <h2 class="title" (click)="openDetails(entry)">{{ text(entry.title) }}</h2>
-                  <p class="price" (click)="openDetails(entry)">{{ price(entry.price) }}</p>
-                </ion-label>
-                <div class="actions">
-                  <app-save-toggle [entry]="entry" />
-                  <ion-button
-                    class="view"
-                    fill="outline"
-                    [attr.aria-label]="'View ' + text(entry.title)"
-                    (click)="openDetails(entry)"
-                    >View</ion-button
-                  >
-                  <ion-button
-                    class="add"
-                    [attr.aria-label]="'Add ' + text(entry.title)"
-                    (click)="add(entry)"
-                    >Add</ion-button
-                  >
-                </div>
-              </div>
-            </ion-item>
-          }
-        </ion-list>
-      }
-    </ion-content>
-  `,
-  styles: `
-    .search-note {
-      margin: 0;
-      padding: 0 16px;
-      color: var(--ion-color-dark);
-      &:not(:empty) {
-        padding: 12px 16px 4px;
-      }
-    }
-    ion-searchbar {
-      --background: #ffffff;
-      --border-radius: 10px;
-      padding-top: 6px;
-      padding-bottom: 6px;
-    }
-    .prompt {
-      margin-top: 30%;
-      text-align: center;
-      color: var(--ion-color-medium);
-      ion-icon {
-        font-size: 56px;
-        color: var(--ion-color-primary-tint);
-      }
-      p {
-        font-size: 1rem;
-      }
-    }
-    .results {
-      background: transparent;
-    }
-    .result {
-      --padding-start: 12px;
-      --inner-padding-end: 8px;
-    }
-    .thumb {
-      --size: 64px;
-      --border-radius: 8px;
-      background: #ffffff;
-      border: 1px solid #e3eeee;
-      img {
-        object-fit: contain;
-      }
-    }
-    .title {
-      font-weight: 600;
-      white-space: normal;
-      color: var(--ion-color-secondary);
-    }
-    .price {
-      color: var(--ion-color-primary);
-      font-weight: 600;
-      font-size: 0.9375rem;
-    }
-    .row-body {
-      flex: 1;
-      min-width: 0;
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      gap: 8px;
-      padding: 6px 0;
-      ion-label {
-        flex: 1 1 8rem;
-        margin: 0;
-      }
-    }
-    .actions {
-      display: flex;
-      flex-direction: column;
-      gap: 4px;
-      ion-button {
-        min-width: 64px;
-        margin: 0;
-        text-transform: none;
-        font-weight: 600;
-      }
-    }
-  `,
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
 })
 export class SearchPage implements OnInit {
   protected readonly query = signal('');

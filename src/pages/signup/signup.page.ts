@@ -1,95 +1,25 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SignupData } from '../../models/session';
 import { AuthService } from '../../services/auth.service';
 import { refusalText } from '../../services/refusal-text';
 import { injectCloseScreen } from '../../platform/navigation';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { BoundField, FormFieldsComponent, signalField } from '../shared/form-fields.component';
 
 const REFUSED = 'Sign-up failed. Please try again.';
 
 @Component({
   selector: 'page-signup',
-  imports: [
-    IonButtons,
-    IonBackButton,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonNote,
-    IonButton,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonNote, IonButton, FormFieldsComponent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="title-text">signup</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader heading="signup" back></ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full" class="fields">
-        <ion-item>
-          <ion-input
-            name="firstname"
-            label="First Name"
-            labelPlacement="floating"
-            type="text"
-            autocomplete="given-name"
-            [value]="firstname()"
-            (ionInput)="firstname.set($event.detail.value ?? '')"
-            (keydown.enter)="onSignup()"
-          ></ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            name="lastname"
-            label="Last Name"
-            labelPlacement="floating"
-            type="text"
-            autocomplete="family-name"
-            [value]="lastname()"
-            (ionInput)="lastname.set($event.detail.value ?? '')"
-            (keydown.enter)="onSignup()"
-          ></ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            name="email"
-            label="Email"
-            labelPlacement="floating"
-            type="text"
-            inputmode="email"
-            autocomplete="email"
-            [value]="email()"
-            (ionInput)="email.set($event.detail.value ?? '')"
-            (keydown.enter)="onSignup()"
-          ></ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            name="password"
-            label="Password"
-            labelPlacement="floating"
-            type="password"
-            autocomplete="new-password"
-            [value]="password()"
-            (ionInput)="password.set($event.detail.value ?? '')"
-            (keydown.enter)="onSignup()"
-          ></ion-input>
-        </ion-item>
+        <app-form-fields [fields]="fields" (enter)="onSignup()"></app-form-fields>
       </ion-list>
       <ion-note class="hint">{{ hint }}</ion-note>
       <ion-button class="register" expand="block" [disabled]="registering()" (click)="onSignup()"
@@ -100,11 +30,8 @@ const REFUSED = 'Sign-up failed. Please try again.';
       }
     </ion-content>
   `,
+  styleUrl: '../shared/fields.scss',
   styles: `
-    .fields {
-      border-radius: 12px;
-      overflow: hidden;
-    }
     .hint {
       // Ionic's iOS note grey is too faint to read on the page.
       --color: #5c6670;
@@ -129,6 +56,24 @@ export class SignupPage {
   readonly lastname = signal('');
   readonly email = signal('');
   readonly password = signal('');
+  protected readonly fields: readonly BoundField[] = [
+    signalField(
+      { name: 'firstname', label: 'First Name', autocomplete: 'given-name' },
+      this.firstname,
+    ),
+    signalField(
+      { name: 'lastname', label: 'Last Name', autocomplete: 'family-name' },
+      this.lastname,
+    ),
+    signalField(
+      { name: 'email', label: 'Email', inputmode: 'email', autocomplete: 'email' },
+      this.email,
+    ),
+    signalField(
+      { name: 'password', label: 'Password', type: 'password', autocomplete: 'new-password' },
+      this.password,
+    ),
+  ];
   /** The last refusal's text; shown under the form while there is one. */
   readonly message = signal<string | null>(null);
   /** A registration is under way; further taps and Enter send nothing. */

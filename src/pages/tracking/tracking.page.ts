@@ -3,9 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Observable, take } from 'rxjs';
 import { Scan, ShipmentTracking } from '../../models/order';
 import { isRecord } from '../../models/record';
@@ -17,6 +14,7 @@ import { orderParam, upper } from '../shared/order-view';
 import { DismissFooter } from '../shared/dismiss-footer.component';
 import { LoadFailureComponent } from '../shared/load-failure.component';
 import { asText, recordsOf } from '../shared/text';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 export const STARTING_STATUS = "Can't track your order at the moment, Try again later";
 export const TRACKING_FAILED = 'Tracking details could not be loaded.';
@@ -24,9 +22,7 @@ export const TRACKING_FAILED = 'Tracking details could not be loaded.';
 @Component({
   selector: 'page-tracking',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonCard,
     IonCardContent,
@@ -35,13 +31,7 @@ export const TRACKING_FAILED = 'Tracking details could not be loaded.';
     LoadFailureComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"
-        ><ion-title role="heading" aria-level="1"
-          ><span class="title-text">tracking</span></ion-title
-        ></ion-toolbar
-      >
-    </ion-header>
+    <ion-header appScreenHeader heading="tracking"></ion-header>
     <ion-content>
       @if (selectedOrder) {
         <ion-card class="order-card status-card">

@@ -2,12 +2,7 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
 import { LoadFailureComponent } from '../shared/load-failure.component';
@@ -15,6 +10,8 @@ import { OrderLines } from '../shared/order-lines.component';
 import { CustomerOrders } from '../shared/order-list';
 import { OneAtATime } from '../shared/order-view';
 import { ScreenCode } from '../../platform/screen-code';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { BoundField, FormFieldsComponent } from '../shared/form-fields.component';
 
 /** The track-order form's fields; nothing reads them. */
 export interface TrackForm {
@@ -25,26 +22,17 @@ export interface TrackForm {
 @Component({
   selector: 'page-trackorder',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonCard,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     OrderLines,
     LoadFailureComponent,
+    FormFieldsComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"
-        ><ion-title role="heading" aria-level="1"
-          ><span class="title-text">trackorder</span></ion-title
-        ></ion-toolbar
-      >
-    </ion-header>
+    <ion-header appScreenHeader heading="trackorder"></ion-header>
     <ion-content>
       @if (loggedIn()) {
         @switch (list.state()) {
@@ -70,39 +58,16 @@ export interface TrackForm {
       } @else {
         <form class="ion-padding" (submit)="$event.preventDefault(); onReqTrack(form())">
           <ion-list lines="full" class="fields">
-            <ion-item>
-              <ion-input
-                name="orderid"
-                label="Order Number"
-                labelPlacement="floating"
-                type="text"
-                [value]="form().orderid"
-                (ionInput)="setField('orderid', $event.detail.value)"
-              ></ion-input>
-            </ion-item>
-            <ion-item>
-              <ion-input
-                name="email"
-                label="Email"
-                labelPlacement="floating"
-                type="email"
-                inputmode="email"
-                autocomplete="email"
-                [value]="form().email"
-                (ionInput)="setField('email', $event.detail.value)"
-              ></ion-input>
-            </ion-item>
+            <app-form-fields [fields]="fields"></app-form-fields>
           </ion-list>
           <ion-button class="track" type="submit" expand="block">Track Order</ion-button>
         </form>
       }
     </ion-content>
   `,
-  styleUrl: '../shared/order-screens.scss',
+  styleUrls: ['../shared/order-screens.scss', '../shared/fields.scss'],
   styles: `
     .fields {
-      border-radius: 12px;
-      overflow: hidden;
       margin-bottom: 12px;
     }
   `,
@@ -112,6 +77,23 @@ export class TrackorderPage implements OnInit {
   protected readonly loggedIn = computed(() => this.confirmed() && this.list.state() !== 'guest');
   protected readonly list = new CustomerOrders();
   protected readonly form = signal<TrackForm>({ orderid: '', email: '' });
+  protected readonly fields: readonly BoundField[] = [
+    {
+      name: 'orderid',
+      label: 'Order Number',
+      value: () => this.form().orderid,
+      set: (text) => this.setField('orderid', text),
+    },
+    {
+      name: 'email',
+      label: 'Email',
+      type: 'email',
+      inputmode: 'email',
+      autocomplete: 'email',
+      value: () => this.form().email,
+      set: (text) => this.setField('email', text),
+    },
+  ];
 
   private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);

@@ -1,12 +1,7 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { IonBackButton } from '../../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EXISTING_ORDER_PAYMENT_PAGE, PaymentHandoff } from '../../../services/payment-handoff';
 import { Dialogs } from '../../../platform/dialogs';
 import { Navigation } from '../../../platform/navigation';
@@ -17,6 +12,7 @@ import { OneAtATime } from '../../shared/order-view';
 import { ScreenCode } from '../../../platform/screen-code';
 import { asText } from '../../shared/text';
 import { Order } from '../../../models/order';
+import { ScreenHeaderComponent } from '../../shared/screen-header.component';
 
 /** The only status that offers payment, compared exactly as received. */
 const AWAITING_PAYMENT = 'pending_payment';
@@ -24,11 +20,7 @@ const AWAITING_PAYMENT = 'pending_payment';
 @Component({
   selector: 'page-orders',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonCard,
     IonButton,
@@ -36,14 +28,7 @@ const AWAITING_PAYMENT = 'pending_payment';
     LoadFailureComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title role="heading" aria-level="1"
-          ><span class="title-text">My Orders</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader heading="My Orders" back></ion-header>
     <ion-content>
       @switch (list.state()) {
         @case ('shown') {

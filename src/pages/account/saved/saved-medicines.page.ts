@@ -1,14 +1,9 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { IonBackButton } from '../../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../../services/auth.service';
 import { ShoppingCart } from '../../../services/shopping-cart.service';
 import { SavedMedicines } from '../../../services/kept/saved-medicines.service';
@@ -21,31 +16,14 @@ import { addEntryToCart } from '../../shared/add-to-cart';
 import { formatPrice } from '../../search/price-format';
 import { OneAtATime } from '../../shared/order-view';
 import { asText } from '../../shared/text';
+import { ScreenHeaderComponent } from '../../shared/screen-header.component';
 
 /** The medicines saved on this phone by the guest or the signed-in customer. */
 @Component({
   selector: 'page-saved-medicines',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonButton,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonButton],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title role="heading" aria-level="1"
-          ><span class="title-text">Saved Medicines</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader heading="Saved Medicines" back></ion-header>
     <ion-content>
       @if (saved.entries(); as list) {
         @if (list.length === 0) {

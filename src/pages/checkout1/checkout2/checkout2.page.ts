@@ -1,17 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../../platform/back-button';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   CustomerData,
   PaymentMethod,
@@ -29,41 +19,34 @@ import { navParam } from '../../../platform/navigation';
 import { asText, recordsOf } from '../../shared/text';
 import { injectCheckoutSession, recordParam } from '../checkout-session';
 import { ScreenCode } from '../../../platform/screen-code';
+import { ScreenHeaderComponent } from '../../shared/screen-header.component';
+import { RadioPanelComponent } from '../../shared/radio-panel.component';
 
 @Component({
   selector: 'page-checkout2',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
-    IonListHeader,
-    IonLabel,
-    IonRadioGroup,
-    IonRadio,
-    IonItem,
     IonButton,
     IonSpinner,
     LoadFailureComponent,
+    RadioPanelComponent,
   ],
   styleUrl: '../../shared/checkout.scss',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title role="heading" aria-level="1"
-          ><span class="title-text">Shipping/Payment Method</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader heading="Shipping/Payment Method" back></ion-header>
     <ion-content class="ion-padding">
       @if (!selectedAddress) {
         <p class="unopened">Choose a delivery address in the checkout from your cart first.</p>
       } @else {
-        <div class="panel shipping-methods">
-          <ion-list-header><ion-label>Select Shipping Method</ion-label></ion-list-header>
+        <app-radio-panel
+          class="panel shipping-methods"
+          heading="Select Shipping Method"
+          rowClass="shipping-method"
+          [rows]="shippingRows()"
+          [value]="shippingMethod()"
+          (chosen)="chooseShipping($event)"
+        >
           @if (shippingFailed()) {
             <app-load-failure
               text="The shipping methods could not be loaded."
@@ -71,26 +54,16 @@ import { ScreenCode } from '../../../platform/screen-code';
               (retry)="loadShipping()"
             ></app-load-failure>
           }
-          <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
-          @if (shippingMethods().length) {
-            <ion-radio-group
-              aria-label="Select Shipping Method"
-              [value]="shippingMethod()"
-              (ionChange)="chooseShipping($event.detail.value)"
-            >
-              @for (method of shippingMethods(); track $index) {
-                <ion-item class="shipping-method">
-                  <ion-radio [value]="method.method_code" justify="start" labelPlacement="end"
-                    >{{ text(method.carrier_title) }} Rs.{{ text(method.amount) }}</ion-radio
-                  >
-                </ion-item>
-              }
-            </ion-radio-group>
-          }
-        </div>
+        </app-radio-panel>
 
-        <div class="panel payment-methods">
-          <ion-list-header><ion-label>Select Payment Method</ion-label></ion-list-header>
+        <app-radio-panel
+          class="panel payment-methods"
+          heading="Select Payment Method"
+          rowClass="payment-method"
+          [rows]="paymentRows()"
+          [value]="paymentMethod()"
+          (chosen)="choosePayment($event)"
+        >
           @if (paymentFailed()) {
             <app-load-failure
               text="The payment methods could not be loaded."
@@ -98,23 +71,7 @@ import { ScreenCode } from '../../../platform/screen-code';
               (retry)="loadPayment()"
             ></app-load-failure>
           }
-          <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
-          @if (paymentMethods().length) {
-            <ion-radio-group
-              aria-label="Select Payment Method"
-              [value]="paymentMethod()"
-              (ionChange)="choosePayment($event.detail.value)"
-            >
-              @for (method of paymentMethods(); track $index) {
-                <ion-item class="payment-method">
-                  <ion-radio [value]="method.code" justify="start" labelPlacement="end">{{
-                    text(method.title)
-                  }}</ion-radio>
-                </ion-item>
-              }
-            </ion-radio-group>
-          }
-        </div>
+        </app-radio-panel>
 
         <ion-button class="proceed" expand="block" [disabled]="saving()" (click)="proceed()">
           @if (saving()) {
@@ -138,10 +95,18 @@ export class Checkout2Page {
   readonly selectedAddress = recordParam<ShippingAddress>('selectedAddress');
   /** Held for the screens after this one; nothing here reads it. */
   readonly customerdata = navParam<CustomerData>('customerdata');
-  protected readonly text = asText;
 
   readonly shippingMethods = signal<ShippingMethod[]>([]);
   readonly paymentMethods = signal<PaymentMethod[]>([]);
+  protected readonly shippingRows = computed(() =>
+    this.shippingMethods().map((method) => ({
+      value: method.method_code,
+      text: `${asText(method.carrier_title)} Rs.${asText(method.amount)}`,
+    })),
+  );
+  protected readonly paymentRows = computed(() =>
+    this.paymentMethods().map((method) => ({ value: method.code, text: asText(method.title) })),
+  );
   readonly shippingMethod = signal('');
   readonly paymentMethod = signal('');
   readonly shippingFailed = signal(false);

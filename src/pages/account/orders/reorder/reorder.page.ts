@@ -1,12 +1,9 @@
 import { ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { OrderItem, Product } from '../../../../models';
@@ -16,28 +13,13 @@ import { injectCloseScreen, navParam } from '../../../../platform/navigation';
 import { addProductToCart } from '../../../shared/add-to-cart';
 import { DismissFooter } from '../../../shared/dismiss-footer.component';
 import { asText, recordsOf } from '../../../shared/text';
+import { ScreenHeaderComponent } from '../../../shared/screen-header.component';
 
 @Component({
   selector: 'page-reorder',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonButton,
-    IonIcon,
-    DismissFooter,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonButton, IonIcon, DismissFooter],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"
-        ><ion-title role="heading" aria-level="1"
-          ><span class="title-text">Reorder</span></ion-title
-        ></ion-toolbar
-      >
-    </ion-header>
+    <ion-header appScreenHeader heading="Reorder"></ion-header>
     <ion-content>
       @if (items(); as list) {
         <ion-list class="order-card" lines="full">

@@ -1,22 +1,16 @@
 import { Component, ErrorHandler, OnInit, Type, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   CartTotals,
   Order,
@@ -43,6 +37,8 @@ import { ScreenCode } from '../../../../platform/screen-code';
 import { LoadFailureComponent } from '../../../shared/load-failure.component';
 import { asText, isRecord } from '../../../shared/text';
 import { injectCheckoutSession, recordParam } from '../../checkout-session';
+import { ScreenHeaderComponent } from '../../../shared/screen-header.component';
+import { FormFieldsComponent, signalField } from '../../../shared/form-fields.component';
 
 /** The one payment method paid at the door; every other code goes to the payment page. */
 export const CASH_ON_DELIVERY = 'cashondelivery';
@@ -68,18 +64,13 @@ const failureCode = () => import('./order-failure/order-failure.page');
 @Component({
   selector: 'page-checkout3',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeaderComponent,
     IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
     IonNote,
-    IonInput,
     IonButton,
     IonSpinner,
     IonCard,
@@ -87,160 +78,10 @@ const failureCode = () => import('./order-failure/order-failure.page');
     IonCardTitle,
     IonCardContent,
     LoadFailureComponent,
+    FormFieldsComponent,
   ],
   styleUrls: ['../../../shared/checkout.scss', './checkout3.page.scss'],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <!-- No way back while the order is being placed: its answer decides where to go. -->
-          @if (!placing()) {
-            <ion-back-button text=""></ion-back-button>
-          }
-        </ion-buttons>
-        <ion-title role="heading" aria-level="1"><span class="title-text">Review</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      @if (!opened) {
-        <p class="unopened">Choose the shipping and payment methods in the checkout first.</p>
-      } @else {
-        <div class="panel methods">
-          <p class="selected-shipping">Selected Shipping Method: {{ upper(shippingMethod) }}</p>
-          <p class="selected-payment">Selected Payment Method: {{ upper(paymentMethod) }}</p>
-        </div>
-
-        @if (!couponShown()) {
-          <ion-button class="have-coupon" expand="block" fill="outline" (click)="showCoupon()"
-            >Have a Coupon Code?</ion-button
-          >
-        } @else {
-          <div class="coupon">
-            <ion-item class="panel">
-              <ion-input
-                name="coupon"
-                label="Coupon Code"
-                labelPlacement="stacked"
-                autocapitalize="characters"
-                [value]="couponCode()"
-                (ionInput)="couponCode.set($event.detail.value ?? '')"
-                (keydown.enter)="applyCoupon()"
-              ></ion-input>
-            </ion-item>
-            <ion-button class="apply" [disabled]="applying()" (click)="applyCoupon()"
-              >Apply Coupon</ion-button
-            >
-          </div>
-        }
-
-        <ion-list class="panel summary" lines="none" [attr.aria-busy]="totalsWaiting() > 0">
-          <ion-list-header><ion-label>Order Summary</ion-label></ion-list-header>
-          @if (totalsState() === 'failed') {
-            <app-load-failure
-              text="The order total could not be loaded."
-              [trying]="totalsWaiting() > 0"
-              (retry)="loadTotals()"
-            ></app-load-failure>
-          } @else {
-            <ion-item
-              ><ion-label>Subtotal</ion-label
-              ><ion-note slot="end" class="subtotal">{{ amount('subtotal') }}</ion-note></ion-item
-            >
-            <ion-item
-              ><ion-label>Shipping</ion-label
-              ><ion-note slot="end" class="shipping">{{
-                amount('shipping_amount')
-              }}</ion-note></ion-item
-            >
-            @if (couponApplied()) {
-              <ion-item
-                ><ion-label>Discount</ion-label
-                ><ion-note slot="end" class="discount">{{
-                  amount('discount_amount')
-                }}</ion-note></ion-item
-              >
-            }
-            <ion-item class="total"
-              ><ion-label>Total</ion-label
-              ><ion-note slot="end" class="grand-total">{{
-                amount('grand_total')
-              }}</ion-note></ion-item
-            >
-          }
-        </ion-list>
-        <p class="coupon-message" role="status">{{ couponMessage() }}</p>
-        @if (couponApplied()) {
-          <p class="coupon-applied">{{ appliedCode() }} has been Applied</p>
-        }
-
-        <ion-button
-          class="place-order"
-          expand="block"
-          [disabled]="!canPlace()"
-          (click)="placeOrder()"
-        >
-          @if (placing()) {
-            <ion-spinner name="crescent" slot="start" aria-hidden="true"></ion-spinner>
-            Placing Order...
-          } @else {
-            Place Order
-          }
-        </ion-button>
-
-        @if (!prescriptionShown()) {
-          <p class="prescription-note">
-            You can ignore uploading prescription if you are not ordering medicines, You can also
-            attach it later via email or whatsapp
-          </p>
-          <ion-button
-            class="add-prescription"
-            expand="block"
-            fill="outline"
-            (click)="showPrescription()"
-            >Add Presciption</ion-button
-          >
-        } @else {
-          <ion-card class="prescription">
-            <!-- The whole area chooses the file; pictures and PDFs are offered, others still go. -->
-            <button type="button" class="prescription-choose" (click)="chooseFile(file)">
-              @if (attached(); as rx) {
-                @if (rx.pdf) {
-                  <span class="prescription-pdf"
-                    ><span class="pdf-badge">PDF</span
-                    ><span class="file-name">{{ rx.name }}</span></span
-                  >
-                } @else {
-                  <img
-                    class="prescription-image"
-                    [src]="rx.link"
-                    [alt]="'Prescription ' + rx.name"
-                  />
-                }
-              }
-              <span class="prescription-placeholder">Select Prescription</span>
-            </button>
-            <input
-              #file
-              class="prescription-file"
-              type="file"
-              accept="image/*,application/pdf"
-              hidden
-              (change)="onFileChosen($event)"
-            />
-            <ion-card-header
-              ><ion-card-title>Selected Prescription</ion-card-title></ion-card-header
-            >
-            <ion-card-content>
-              @if (attached(); as rx) {
-                <p class="attached">Prescription attached: {{ rx.name }}</p>
-              }
-              <p class="upload-state" role="status">{{ uploads() > 0 ? 'Uploading...' : '' }}</p>
-            </ion-card-content>
-          </ion-card>
-        }
-      }
-    </ion-content>
-  `,
+  templateUrl: './checkout3.page.html',
 })
 export class Checkout3Page implements OnInit {
   private readonly checkout = inject(CheckoutService);
@@ -272,6 +113,12 @@ export class Checkout3Page implements OnInit {
   readonly appliedCode = signal('');
   readonly couponMessage = signal('');
   readonly couponCode = signal('');
+  protected readonly couponField = [
+    signalField(
+      { name: 'coupon', label: 'Coupon Code', autocapitalize: 'characters' },
+      this.couponCode,
+    ),
+  ];
   readonly applying = signal(false);
   readonly prescriptionShown = signal(false);
   readonly attached = signal<Attached | null>(null);

@@ -1,12 +1,7 @@
 import { Component, ErrorHandler, inject, signal } from '@angular/core';
-import { IonBackButton } from '../../../../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Order } from '../../../../../models/order';
 import { orderNumberOf } from '../../../../../services/my-accounts.service';
 import {
@@ -19,6 +14,7 @@ import { Notices } from '../../../../../platform/notices';
 import { ScreenCode } from '../../../../../platform/screen-code';
 import { asText } from '../../../../shared/text';
 import { injectCheckoutSession, recordParam } from '../../../checkout-session';
+import { ScreenHeaderComponent } from '../../../../shared/screen-header.component';
 
 /**
  * Reports a payment that did not go through. Opened with the order that still awaits its
@@ -27,28 +23,10 @@ import { injectCheckoutSession, recordParam } from '../../../checkout-session';
  */
 @Component({
   selector: 'page-order-failure',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonSpinner,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, IonButton, IonSpinner],
   styleUrls: ['../../../../shared/checkout.scss', '../../../../shared/banner.scss'],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        @if (!order) {
-          <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        }
-        <ion-title role="heading" aria-level="1"
-          ><span class="title-text">orderFailure</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header appScreenHeader heading="orderFailure" [back]="!order"></ion-header>
     <ion-content class="ion-padding">
       <h2 class="banner danger">Order Failure</h2>
       <h2 class="failed">Payment failed</h2>

@@ -1,8 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Order } from '../../../../../models/order';
 import { CheckoutService } from '../../../../../services/checkout.service';
 import { orderNumberOf } from '../../../../../services/my-accounts.service';
@@ -10,20 +7,15 @@ import { injectScreenStack, navParam } from '../../../../../platform/navigation'
 import { asText, isRecord } from '../../../../shared/text';
 import { injectCheckoutSession, recordParam } from '../../../checkout-session';
 import { RefillReminderComponent } from '../../../../shared/refill-reminder.component';
+import { ScreenHeaderComponent } from '../../../../shared/screen-header.component';
 
 /** Confirms a placed order. Pushed without a back control; leaving it ends the checkout. */
 @Component({
   selector: 'page-ordersuccess',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RefillReminderComponent],
+  imports: [ScreenHeaderComponent, IonContent, RefillReminderComponent],
   styleUrls: ['../../../../shared/checkout.scss', '../../../../shared/banner.scss'],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"
-        ><ion-title role="heading" aria-level="1"
-          ><span class="title-text">Order Success</span></ion-title
-        ></ion-toolbar
-      >
-    </ion-header>
+    <ion-header appScreenHeader heading="Order Success"></ion-header>
     <ion-content class="ion-padding">
       <h2 class="banner">Order Success</h2>
       @if (opened) {
