@@ -1,11 +1,11 @@
-import { Component, Directive, OnDestroy, OnInit, inject, ElementRef } from '@angular/core';
+import { Component, Directive, OnDestroy, OnInit, inject, input, ElementRef } from '@angular/core';
 import { IonBackButton } from '../../src/platform/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { injectCloseScreen, navParam } from '../../src/platform/navigation';
+import { injectCloseScreen } from '../../src/platform/navigation';
 
 /** What the browser test reads: every lifecycle moment, in order, as "screen:moment". */
 export const journal: string[] = [];
@@ -14,17 +14,25 @@ export const probes = new Map<string, ProbeBase>();
 
 @Directive()
 export abstract class ProbeBase implements OnInit, OnDestroy {
-  readonly name: string;
-  readonly params = navParam<Record<string, unknown>>('record');
+  readonly nameParam = input<string>(undefined, { alias: 'name' });
+  readonly record = input<Record<string, unknown>>();
   readonly close = injectCloseScreen();
   readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
+  // The name comes with the inputs, after the constructor: its entry is written then, in place.
+  private readonly createdAt = journal.push('') - 1;
 
-  constructor(fallback: string) {
-    this.name = navParam<string>('name') ?? fallback;
-    probes.set(this.name, this);
-    this.note('created');
+  constructor(private readonly fallback: string) {}
+
+  get name(): string {
+    return this.nameParam() ?? this.fallback;
   }
+  get params(): Record<string, unknown> | undefined {
+    return this.record();
+  }
+
   ngOnInit(): void {
+    probes.set(this.name, this);
+    journal[this.createdAt] = `${this.name}:created`;
     this.note('loaded');
   }
   ionViewWillEnter(): void {

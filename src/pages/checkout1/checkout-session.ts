@@ -1,7 +1,7 @@
 import { DestroyRef, inject } from '@angular/core';
 import { AuthService } from '../../services/auth.service';
 import { storeFailure } from '../../services/store-failure';
-import { injectScreenStack, navParam } from '../../platform/navigation';
+import { injectScreenStack } from '../../platform/navigation';
 import { isRecord } from '../shared/text';
 
 /**
@@ -45,7 +45,6 @@ export function injectCheckoutSession() {
 }
 
 /** A navigation parameter that must be a record to be of use; anything else counts as not given. */
-export function recordParam<T>(key: string): T | undefined {
-  const value = navParam<unknown>(key);
+export function recordParam<T>(value: unknown): T | undefined {
   return isRecord(value) ? (value as T) : undefined;
 }

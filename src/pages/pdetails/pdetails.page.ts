@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -14,7 +14,7 @@ import { ProductService } from '../../services/product.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { StoreServer } from '../../services/store-server';
 import { Dialogs } from '../../platform/dialogs';
-import { injectCloseScreen, navParam } from '../../platform/navigation';
+import { injectCloseScreen } from '../../platform/navigation';
 import { addEntryToCart } from '../search/add-to-cart';
 import { LoadFailureComponent } from '../shared/load-failure.component';
 import { SaveToggleComponent } from '../shared/save-toggle.component';
@@ -70,7 +70,7 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @if (selectedProduct; as entry) {
+      @if (selectedProduct(); as entry) {
         <div class="summary">
           <div class="summary-text">
             <h2 class="name">{{ text(entry.title) }}</h2>
@@ -147,7 +147,7 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
     <ion-footer>
       <ion-toolbar>
         <div class="footer-buttons">
-          <ion-button class="add" [disabled]="!selectedProduct" (click)="addToCart()"
+          <ion-button class="add" [disabled]="!selectedProduct()" (click)="addToCart()"
             >Add To Cart</ion-button
           >
           <ion-button class="dismiss" fill="outline" (click)="dismiss()">Dismiss</ion-button>
@@ -253,8 +253,8 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
     }
   `,
 })
-export class PdetailsPage {
-  protected readonly selectedProduct = navParam<PopularProduct>('selectedProduct');
+export class PdetailsPage implements OnInit {
+  readonly selectedProduct = input<PopularProduct>();
   protected readonly productDetails = signal<ProductDetails | null>(null);
   protected readonly customValue = signal<Record<string, unknown>>(Object.create(null));
   protected readonly pidDetails = signal<PidDetails | null>(null);
@@ -277,11 +277,11 @@ export class PdetailsPage {
   private pids: string[] = [];
 
   protected readonly heading = computed(
-    () => asText(this.selectedProduct?.title).toUpperCase() || 'PRODUCT',
+    () => asText(this.selectedProduct()?.title).toUpperCase() || 'PRODUCT',
   );
   protected readonly drugInfoNote = computed(() => DRUG_INFO_NOTES[this.drugInfo()] ?? null);
   protected readonly picture = computed(() =>
-    this.storeServer.pictureUrl(this.selectedProduct?.image_link),
+    this.storeServer.pictureUrl(this.selectedProduct()?.image_link),
   );
   // Server text that may carry markup: its words, never its tags.
   protected readonly shortDescription = computed(() =>
@@ -300,17 +300,20 @@ export class PdetailsPage {
     recordsOf<Ingredient>(this.pidDetails()?.components),
   );
 
+  private readonly recentlyViewed = inject(RecentlyViewed);
+
   constructor() {
     // A closed modal is gone for the customer: answers arriving later change nothing.
     inject(DestroyRef).onDestroy(() => (this.open = false));
-    const entry = this.selectedProduct;
+  }
+
+  ngOnInit(): void {
+    const entry = this.selectedProduct();
     // The service refuses a SKU that cannot name a product, which ends as "could not be loaded".
     if (entry) {
       this.fetch(entry.gtin);
       // Kept on the phone only; a failing store just leaves it out.
-      inject(RecentlyViewed)
-        .opened(entry)
-        .catch(() => undefined);
+      this.recentlyViewed.opened(entry).catch(() => undefined);
     }
   }
 
@@ -323,8 +326,8 @@ export class PdetailsPage {
   }
 
   addToCart(): void {
-    if (this.selectedProduct)
-      addEntryToCart(this.cart, this.dialogs, this.selectedProduct, () => this.open);
+    const entry = this.selectedProduct();
+    if (entry) addEntryToCart(this.cart, this.dialogs, entry, () => this.open);
   }
 
   dismiss(): Promise<void> {
@@ -332,7 +335,7 @@ export class PdetailsPage {
   }
 
   retryProduct(): void {
-    const entry = this.selectedProduct;
+    const entry = this.selectedProduct();
     if (!entry || this.record() === 'pending') return;
     this.record.set('pending');
     this.fetch(entry.gtin);

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -7,13 +7,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Observable, take } from 'rxjs';
-import { Scan, ShipmentTracking } from '../../models/order';
+import { Order, Scan, ShipmentTracking } from '../../models/order';
 import { isRecord } from '../../models/record';
 import { MyAccounts, orderNumberOf } from '../../services/my-accounts.service';
 import { failureDetail } from '../../services/store-failure';
 import { Dialogs } from '../../platform/dialogs';
 import { injectCloseScreen } from '../../platform/navigation';
-import { orderParam, upper } from '../shared/order-view';
+import { asOrder, upper } from '../shared/order-view';
 import { DismissFooter } from '../shared/dismiss-footer.component';
 import { LoadFailureComponent } from '../shared/load-failure.component';
 import { asText, recordsOf } from '../shared/text';
@@ -116,9 +116,6 @@ export const TRACKING_FAILED = 'Tracking details could not be loaded.';
   `,
 })
 export class TrackingPage implements OnInit {
-  /** The Order record received; read only. */
-  protected readonly selectedOrder = orderParam();
-  protected readonly heading = upper(this.selectedOrder?.status);
   /** The starting text, then the order status script's whole answer. */
   protected readonly status = signal(STARTING_STATUS);
   /** The shipment tracking answer, or null while there is none. */
@@ -135,21 +132,39 @@ export class TrackingPage implements OnInit {
   private readonly accounts = inject(MyAccounts);
   private readonly dialogs = inject(Dialogs);
   private readonly close = injectCloseScreen();
-  private readonly number = orderNumberOf(this.selectedOrder);
+  private readonly received = signal<Order | undefined>(undefined);
   protected readonly trying = signal(false);
   private readonly shipmentFailure = signal<string | null>(null);
   private readonly statusFailure = signal<string | null>(null);
   // Both first answers, for the indicator to close on.
-  private readonly answered: Promise<unknown> | null = null;
+  private answered: Promise<unknown> | null = null;
   private open = true;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.open = false));
+  }
+
+  /**
+   * The Order record received; read only. Both scripts are asked the moment it is given,
+   * before the screen is first drawn.
+   */
+  @Input()
+  set selectedOrder(value: unknown) {
+    this.received.set(asOrder(value));
     // Without an order number there is nothing to ask either script.
     const number = this.number;
     if (number === null) return;
     // Sent at once, without waiting for the first answer; each fills its own part.
     this.answered = Promise.all([this.askShipment(number), this.askStatus(number)]);
+  }
+  get selectedOrder(): Order | undefined {
+    return this.received();
+  }
+  protected get heading(): string {
+    return upper(this.selectedOrder?.status);
+  }
+  private get number(): string | null {
+    return orderNumberOf(this.selectedOrder);
   }
 
   ngOnInit(): void {

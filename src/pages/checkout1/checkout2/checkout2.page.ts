@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,7 +25,6 @@ import { failureText } from '../../../services/store-failure';
 import { Dialogs } from '../../../platform/dialogs';
 import { Notices } from '../../../platform/notices';
 import { LoadFailureComponent } from '../../shared/load-failure.component';
-import { navParam } from '../../../platform/navigation';
 import { asText, recordsOf } from '../../shared/text';
 import { injectCheckoutSession, recordParam } from '../checkout-session';
 import { ScreenCode } from '../../../platform/screen-code';
@@ -59,7 +58,7 @@ import { ScreenCode } from '../../../platform/screen-code';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @if (!selectedAddress) {
+      @if (!selectedAddress()) {
         <p class="unopened">Choose a delivery address in the checkout from your cart first.</p>
       } @else {
         <div class="panel shipping-methods">
@@ -135,9 +134,11 @@ export class Checkout2Page {
   private readonly session = injectCheckoutSession();
   private readonly code = inject(ScreenCode);
 
-  readonly selectedAddress = recordParam<ShippingAddress>('selectedAddress');
+  readonly selectedAddress = input<ShippingAddress | undefined, unknown>(undefined, {
+    transform: recordParam,
+  });
   /** Held for the screens after this one; nothing here reads it. */
-  readonly customerdata = navParam<CustomerData>('customerdata');
+  readonly customerdata = input<CustomerData>();
   protected readonly text = asText;
 
   readonly shippingMethods = signal<ShippingMethod[]>([]);
@@ -157,13 +158,13 @@ export class Checkout2Page {
   private paymentTurn = 0;
 
   ionViewWillEnter(): void {
-    if (!this.selectedAddress || this.session.endedOnShow()) return;
+    if (!this.selectedAddress() || this.session.endedOnShow()) return;
     this.loadShipping();
     this.loadPayment();
   }
 
   loadShipping(): void {
-    const address = this.selectedAddress;
+    const address = this.selectedAddress();
     if (!address) return;
     const turn = ++this.shippingTurn;
     this.shippingWaiting.set(true);
@@ -213,7 +214,7 @@ export class Checkout2Page {
   }
 
   async proceed(): Promise<void> {
-    const address = this.selectedAddress;
+    const address = this.selectedAddress();
     if (!address || this.saving()) return;
     const shippingMethod = this.shippingMethod();
     const paymentMethod = this.paymentMethod();
@@ -254,7 +255,7 @@ export class Checkout2Page {
         shippingMethod,
         paymentMethod,
         shippingInformation,
-        customerData: this.selectedAddress,
+        customerData: this.selectedAddress(),
       });
     } finally {
       this.saving.set(false);

@@ -1,4 +1,12 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,7 +20,7 @@ import { add, remove } from 'ionicons/icons';
 import { OrderItem, Product } from '../../../../models';
 import { ShoppingCart } from '../../../../services/shopping-cart.service';
 import { Dialogs } from '../../../../platform/dialogs';
-import { injectCloseScreen, navParam } from '../../../../platform/navigation';
+import { injectCloseScreen } from '../../../../platform/navigation';
 import { addProductToCart } from '../../../search/add-to-cart';
 import { DismissFooter } from '../../../shared/dismiss-footer.component';
 import { asText, recordsOf } from '../../../shared/text';
@@ -111,12 +119,14 @@ import { asText, recordsOf } from '../../../shared/text';
     }
   `,
 })
-export class ReorderPage {
+export class ReorderPage implements OnInit {
+  /** The order's item entries (the entries themselves); anything else counts as none. */
+  readonly selectedOrder = input<unknown>();
   /**
    * The order's own item entries, as the orders list lent them. Stepping changes their
    * `qty_ordered` in place; the signal only tells the screen to draw them again.
    */
-  protected readonly items = signal(itemsParam(), { equal: () => false });
+  protected readonly items = signal<OrderItem[] | null>(null, { equal: () => false });
   protected readonly text = asText;
 
   private readonly cart = inject(ShoppingCart);
@@ -128,6 +138,10 @@ export class ReorderPage {
   constructor() {
     addIcons({ add, remove });
     inject(DestroyRef).onDestroy(() => (this.open = false));
+  }
+
+  ngOnInit(): void {
+    this.items.set(itemsParam(this.selectedOrder()));
   }
 
   /** No lower limit: the Store server decides what it takes. */
@@ -172,7 +186,6 @@ export class ReorderPage {
  * The item entries passed as `selectedOrder` (the entries themselves, less any that is no
  * record), or null when the screen was opened without them.
  */
-function itemsParam(): OrderItem[] | null {
-  const items = navParam<unknown>('selectedOrder');
+function itemsParam(items: unknown): OrderItem[] | null {
   return Array.isArray(items) ? recordsOf<OrderItem>(items) : null;
 }

@@ -1,4 +1,13 @@
-import { Component, ErrorHandler, OnInit, Type, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ErrorHandler,
+  OnInit,
+  Type,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '../../../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,7 +47,7 @@ import { ShoppingCart } from '../../../../services/shopping-cart.service';
 import { failureDetail, storeFailure } from '../../../../services/store-failure';
 import { Dialogs } from '../../../../platform/dialogs';
 import { Notices } from '../../../../platform/notices';
-import { ScreenParams, navParam } from '../../../../platform/navigation';
+import { ScreenParams } from '../../../../platform/navigation';
 import { ScreenCode } from '../../../../platform/screen-code';
 import { LoadFailureComponent } from '../../../shared/load-failure.component';
 import { asText, isRecord } from '../../../shared/text';
@@ -106,8 +115,8 @@ const failureCode = () => import('./order-failure/order-failure.page');
         <p class="unopened">Choose the shipping and payment methods in the checkout first.</p>
       } @else {
         <div class="panel methods">
-          <p class="selected-shipping">Selected Shipping Method: {{ upper(shippingMethod) }}</p>
-          <p class="selected-payment">Selected Payment Method: {{ upper(paymentMethod) }}</p>
+          <p class="selected-shipping">Selected Shipping Method: {{ upper(shippingMethod()) }}</p>
+          <p class="selected-payment">Selected Payment Method: {{ upper(paymentMethod()) }}</p>
         </div>
 
         @if (!couponShown()) {
@@ -253,15 +262,14 @@ export class Checkout3Page implements OnInit {
   private readonly errors = inject(ErrorHandler);
   private readonly session = injectCheckoutSession();
 
-  readonly shippingMethod = navParam<string>('shippingMethod');
-  readonly paymentMethod = navParam<string>('paymentMethod');
-  readonly shippingInformation = recordParam<ShippingInformation>('shippingInformation');
-  readonly customerData = recordParam<ShippingAddress>('customerData');
-  protected readonly opened =
-    typeof this.paymentMethod === 'string' &&
-    this.shippingMethod !== undefined &&
-    !!this.shippingInformation &&
-    !!this.customerData;
+  readonly shippingMethod = input<string>();
+  readonly paymentMethod = input<string>();
+  readonly shippingInformation = input<ShippingInformation | undefined, unknown>(undefined, {
+    transform: recordParam,
+  });
+  readonly customerData = input<ShippingAddress | undefined, unknown>(undefined, {
+    transform: recordParam,
+  });
 
   readonly totals = signal<CartTotals | null>(null);
   readonly totalsState = signal<TotalsState>('loading');
@@ -300,11 +308,20 @@ export class Checkout3Page implements OnInit {
   private unsure = false;
   private paymentValues: Omit<PaymentValues, 'txnid'> | null = null;
 
+  protected get opened(): boolean {
+    return (
+      typeof this.paymentMethod() === 'string' &&
+      this.shippingMethod() !== undefined &&
+      !!this.shippingInformation() &&
+      !!this.customerData()
+    );
+  }
+
   ngOnInit(): void {
     if (!this.opened || !this.session.sameSession()) return;
     // The result screens must be at hand the moment the order is placed.
     successCode().catch(() => undefined);
-    if (this.paymentMethod !== CASH_ON_DELIVERY) failureCode().catch(() => undefined);
+    if (this.paymentMethod() !== CASH_ON_DELIVERY) failureCode().catch(() => undefined);
     this.loadTotals();
   }
 
@@ -383,7 +400,7 @@ export class Checkout3Page implements OnInit {
   placeOrder(): void {
     if (!this.opened || !this.canPlace()) return;
     this.placing.set(true);
-    const address = this.customerData!;
+    const address = this.customerData()!;
     this.paymentValues = {
       amount: this.totals()?.grand_total,
       fname: address.firstname,
@@ -391,8 +408,8 @@ export class Checkout3Page implements OnInit {
       phone: address.telephone,
     };
     if (this.unsure) return this.checkPlaced(null);
-    this.body.billingAddress = this.shippingInformation!.addressInformation?.billingAddress ?? {};
-    this.body.paymentMethod.method = this.paymentMethod!;
+    this.body.billingAddress = this.shippingInformation()!.addressInformation?.billingAddress ?? {};
+    this.body.paymentMethod.method = this.paymentMethod()!;
     this.checkout.onPlaceOrder(this.body).subscribe({
       next: (answer) => {
         const id = placedOrderId(answer);
@@ -516,7 +533,7 @@ export class Checkout3Page implements OnInit {
     // Signed out meanwhile: the order stands, but this checkout belongs to no one now.
     if (!this.session.sameSession()) return;
     this.cart.onRestCart();
-    if (this.paymentMethod !== CASH_ON_DELIVERY) {
+    if (this.paymentMethod() !== CASH_ON_DELIVERY) {
       void this.pay(id);
     } else {
       void this.openSuccess(order ? { newOrder: id, order } : { newOrder: id });

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../../../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -41,7 +41,7 @@ import { injectCheckoutSession, recordParam } from '../../../checkout-session';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        @if (!order) {
+        @if (!order()) {
           <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
         }
         <ion-title role="heading" aria-level="1"
@@ -53,7 +53,7 @@ import { injectCheckoutSession, recordParam } from '../../../checkout-session';
       <h2 class="banner danger">Order Failure</h2>
       <h2 class="failed">Payment failed</h2>
       <p>Please Try Again</p>
-      @if (order) {
+      @if (order()) {
         <p class="saved">Your order {{ orderNumber }} is saved and awaits payment.</p>
         <ion-button class="pay-now" expand="block" [disabled]="paying()" (click)="payNow()">
           @if (paying()) {
@@ -91,15 +91,18 @@ export class OrderFailurePage {
   private readonly session = injectCheckoutSession();
 
   /** The order that awaits payment, as the orders list holds it. */
-  readonly order = recordParam<Order>('order');
-  protected readonly orderNumber = orderNumberOf(this.order) ?? '';
+  readonly order = input<Order | undefined, unknown>(undefined, { transform: recordParam });
   /** From "Pay Now" until the shop has said where the order stands. */
   readonly paying = signal(false);
   // Set while this screen itself opens the success screen: its leaving then ends nothing.
   private handingOver = false;
 
+  protected get orderNumber(): string {
+    return orderNumberOf(this.order()) ?? '';
+  }
+
   async payNow(): Promise<void> {
-    const order = this.order;
+    const order = this.order();
     if (!order || this.paying()) return;
     this.paying.set(true);
     let outcome: PaymentOutcome;
@@ -148,7 +151,7 @@ export class OrderFailurePage {
 
   ionViewWillLeave(): void {
     // Never back into a finished checkout, by the back control or by another tab.
-    if (this.order && !this.handingOver) void this.session.stack.backToFirst();
+    if (this.order() && !this.handingOver) void this.session.stack.backToFirst();
   }
 
   private async openSuccess(order: Order): Promise<void> {
