@@ -26,6 +26,7 @@ import { ShoppingCart } from '../../services/shopping-cart.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { HomePage } from '../home/home.page';
+import { injectScreenSession } from '../shared/screen-session';
 import { asText } from '../shared/text';
 import { ScreenCode } from '../../platform/screen-code';
 
@@ -143,6 +144,7 @@ export class AccountPage {
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
   private readonly settings = inject(SETTINGS);
+  private readonly session = injectScreenSession();
 
   /** This screen's own copy of the token; the signed-in view shows while it is not null. */
   readonly tokenId = signal<string | null>(null);
@@ -179,10 +181,11 @@ export class AccountPage {
     const token = this.auth.tokenid;
     this.tokenId.set(token);
     if (token === null) return;
+    const sameSession = this.session.since();
     this.auth.getCustomerDetails().subscribe({
       next: (details) => {
         // Details asked for by a session that has ended since belong to nobody shown here.
-        if (this.auth.tokenid === token) this.customerDetails.set(details);
+        if (sameSession()) this.customerDetails.set(details);
       },
       // The greeting keeps the names of an earlier answer.
       error: () => undefined,

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -20,6 +20,7 @@ import { LoadFailureComponent } from '../shared/load-failure.component';
 import { SaveToggleComponent } from '../shared/save-toggle.component';
 import { RecentlyViewed } from '../../services/kept/recently-viewed.service';
 import { asText, plainText, recordsOf } from '../shared/text';
+import { injectScreenSession } from '../shared/screen-session';
 
 export type InteractionKey = 'food' | 'alcohol' | 'pregnancy' | 'lactation';
 export type MoleculeView = 'uses' | 'info' | 'seffects';
@@ -272,7 +273,7 @@ export class PdetailsPage implements OnInit {
   private readonly storeServer = inject(StoreServer);
   private readonly dialogs = inject(Dialogs);
   private readonly close = injectCloseScreen();
-  private open = true;
+  private readonly session = injectScreenSession();
   // The drug information's product ids, asked for again by "Try again".
   private pids: string[] = [];
 
@@ -302,11 +303,6 @@ export class PdetailsPage implements OnInit {
 
   private readonly recentlyViewed = inject(RecentlyViewed);
 
-  constructor() {
-    // A closed modal is gone for the customer: answers arriving later change nothing.
-    inject(DestroyRef).onDestroy(() => (this.open = false));
-  }
-
   ngOnInit(): void {
     const entry = this.selectedProduct();
     // The service refuses a SKU that cannot name a product, which ends as "could not be loaded".
@@ -327,7 +323,7 @@ export class PdetailsPage implements OnInit {
 
   addToCart(): void {
     const entry = this.selectedProduct();
-    if (entry) addEntryToCart(this.cart, this.dialogs, entry, () => this.open);
+    if (entry) addEntryToCart(this.cart, this.dialogs, entry, this.session.open);
   }
 
   dismiss(): Promise<void> {
@@ -359,7 +355,7 @@ export class PdetailsPage implements OnInit {
   private fetch(sku: string): void {
     this.products.getSkuDetails(sku).subscribe({
       next: (record) => {
-        if (!this.open) return;
+        if (!this.session.open()) return;
         this.record.set('shown');
         this.productDetails.set(record);
         // Entries that are not records (a null, a number) are skipped.
@@ -378,7 +374,7 @@ export class PdetailsPage implements OnInit {
       },
       error: () => {
         // The drug information is asked for with the record's ids: it waits for the record.
-        if (this.open) this.record.set('failed');
+        if (this.session.open()) this.record.set('failed');
       },
     });
   }
@@ -386,7 +382,7 @@ export class PdetailsPage implements OnInit {
   private fetchPid(pid: string): void {
     this.products.getPidDetails(pid).subscribe({
       next: (answer) => {
-        if (!this.open) return;
+        if (!this.session.open()) return;
         const details = answer?.details;
         if (typeof details === 'object' && details !== null && !Array.isArray(details)) {
           this.pidDetails.set(details);
@@ -396,7 +392,7 @@ export class PdetailsPage implements OnInit {
         }
       },
       error: () => {
-        if (this.open && this.drugInfo() !== 'shown') this.drugInfo.set('failed');
+        if (this.session.open() && this.drugInfo() !== 'shown') this.drugInfo.set('failed');
       },
     });
   }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -17,6 +17,7 @@ import { asOrder, upper } from '../shared/order-view';
 import { DismissFooter } from '../shared/dismiss-footer.component';
 import { LoadFailureComponent } from '../shared/load-failure.component';
 import { asText, recordsOf } from '../shared/text';
+import { injectScreenSession } from '../shared/screen-session';
 
 export const STARTING_STATUS = "Can't track your order at the moment, Try again later";
 export const TRACKING_FAILED = 'Tracking details could not be loaded.';
@@ -138,11 +139,7 @@ export class TrackingPage implements OnInit {
   private readonly statusFailure = signal<string | null>(null);
   // Both first answers, for the indicator to close on.
   private answered: Promise<unknown> | null = null;
-  private open = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.open = false));
-  }
+  private readonly session = injectScreenSession();
 
   /**
    * The Order record received; read only. Both scripts are asked the moment it is given,
@@ -191,7 +188,7 @@ export class TrackingPage implements OnInit {
   private askShipment(number: string): Promise<void> {
     return settled(this.accounts.getTrackingDetails(number), {
       next: (answer: unknown) => {
-        if (!this.open) return;
+        if (!this.session.open()) return;
         // An answer that is no record cannot say where the shipment is.
         if (!isRecord(answer)) {
           this.shipmentFailure.set(TRACKING_FAILED);
@@ -201,7 +198,7 @@ export class TrackingPage implements OnInit {
         this.shipmentFailure.set(null);
       },
       error: (e: unknown) => {
-        if (this.open) this.shipmentFailure.set(failedText(e));
+        if (this.session.open()) this.shipmentFailure.set(failedText(e));
       },
     });
   }
@@ -209,13 +206,13 @@ export class TrackingPage implements OnInit {
   private askStatus(number: string): Promise<void> {
     return settled(this.accounts.getOrderStatus(number), {
       next: (text: unknown) => {
-        if (!this.open) return;
+        if (!this.session.open()) return;
         this.status.set(typeof text === 'string' ? text : '');
         this.statusFailure.set(null);
       },
       // The starting text stays, and is true.
       error: (e: unknown) => {
-        if (this.open) this.statusFailure.set(failedText(e));
+        if (this.session.open()) this.statusFailure.set(failedText(e));
       },
     });
   }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '../../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +17,7 @@ import { OneAtATime } from '../../shared/order-view';
 import { ScreenCode } from '../../../platform/screen-code';
 import { asText } from '../../shared/text';
 import { Order } from '../../../models/order';
+import { injectScreenSession } from '../../shared/screen-session';
 
 /** The only status that offers payment, compared exactly as received. */
 const AWAITING_PAYMENT = 'pending_payment';
@@ -120,11 +121,7 @@ export class OrdersPage {
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
   private readonly opening = new OneAtATime();
-  private open = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.open = false));
-  }
+  private readonly session = injectScreenSession();
 
   ionViewWillEnter(): void {
     void this.load();
@@ -181,7 +178,7 @@ export class OrdersPage {
     };
     return this.opening.run(() =>
       this.payment.start(EXISTING_ORDER_PAYMENT_PAGE, values, () => {
-        if (this.open) void this.list.load();
+        if (this.session.open()) void this.list.load();
       }),
     );
   }

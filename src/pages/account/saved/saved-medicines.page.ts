@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '../../../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +21,7 @@ import { addEntryToCart } from '../../search/add-to-cart';
 import { formatPrice } from '../../search/price-format';
 import { OneAtATime } from '../../shared/order-view';
 import { asText } from '../../shared/text';
+import { injectScreenSession } from '../../shared/screen-session';
 
 /** The medicines saved on this phone by the guest or the signed-in customer. */
 @Component({
@@ -138,11 +139,7 @@ export class SavedMedicinesPage {
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
   private readonly opening = new OneAtATime();
-  private open = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.open = false));
-  }
+  private readonly session = injectScreenSession();
 
   async ionViewWillEnter(): Promise<void> {
     void this.saved.refresh();
@@ -164,14 +161,15 @@ export class SavedMedicinesPage {
   }
 
   add(entry: KeptProduct): void {
-    addEntryToCart(this.cart, this.dialogs, entry, () => this.open);
+    addEntryToCart(this.cart, this.dialogs, entry, this.session.open);
   }
 
   async remove(entry: KeptProduct): Promise<void> {
     try {
       await this.saved.remove(entry.gtin);
     } catch {
-      if (this.open) this.notices.warn('The medicine could not be removed. Please try again.');
+      if (this.session.open())
+        this.notices.warn('The medicine could not be removed. Please try again.');
     }
   }
 }

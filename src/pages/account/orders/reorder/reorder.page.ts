@@ -1,12 +1,4 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,6 +16,7 @@ import { injectCloseScreen } from '../../../../platform/navigation';
 import { addProductToCart } from '../../../search/add-to-cart';
 import { DismissFooter } from '../../../shared/dismiss-footer.component';
 import { asText, recordsOf } from '../../../shared/text';
+import { injectScreenSession } from '../../../shared/screen-session';
 
 @Component({
   selector: 'page-reorder',
@@ -133,11 +126,10 @@ export class ReorderPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly close = injectCloseScreen();
-  private open = true;
+  private readonly session = injectScreenSession();
 
   constructor() {
     addIcons({ add, remove });
-    inject(DestroyRef).onDestroy(() => (this.open = false));
   }
 
   ngOnInit(): void {
@@ -164,7 +156,7 @@ export class ReorderPage implements OnInit {
       qty: item.qty_ordered,
       price: item.price,
     };
-    addProductToCart(this.cart, this.dialogs, product, () => this.open);
+    addProductToCart(this.cart, this.dialogs, product, this.session.open);
   }
 
   dismiss(): Promise<void> {
