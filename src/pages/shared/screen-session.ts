@@ -14,8 +14,9 @@ export interface ScreenSession {
   /** Still open, and still signed in as when the screen was created. */
   readonly live: () => boolean;
   /**
-   * Call as a request is sent: gives its answer's test, true while the screen is open and
-   * whoever was signed in then (or no one) still is.
+   * Call as a request is sent: gives its answer's test, true while whoever was signed in
+   * then (or no one) still is. What a closed screen may still do (send the quantities tapped
+   * meanwhile) is the screen's to say: combine it with `open` where it may do nothing.
    */
   readonly since: () => () => boolean;
 }
@@ -34,7 +35,7 @@ export function injectScreenSession(): ScreenSession {
     live: () => open() && sameSession(),
     since: () => {
       const token = auth.tokenid;
-      return () => open() && auth.tokenid === token;
+      return () => auth.tokenid === token;
     },
   };
 }
