@@ -14,25 +14,25 @@ export const probes = new Map<string, ProbeBase>();
 
 @Directive()
 export abstract class ProbeBase implements OnInit, OnDestroy {
-  readonly nameParam = input<string>(undefined, { alias: 'name' });
+  readonly name = input<string>();
   readonly record = input<Record<string, unknown>>();
   readonly close = injectCloseScreen();
   readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
+  /** The name of a probe opened without one. */
+  protected abstract readonly fallback: string;
   // The name comes with the inputs, after the constructor: its entry is written then, in place.
   private readonly createdAt = journal.push('') - 1;
 
-  constructor(private readonly fallback: string) {}
-
-  get name(): string {
-    return this.nameParam() ?? this.fallback;
+  get label(): string {
+    return this.name() ?? this.fallback;
   }
   get params(): Record<string, unknown> | undefined {
     return this.record();
   }
 
   ngOnInit(): void {
-    probes.set(this.name, this);
-    journal[this.createdAt] = `${this.name}:created`;
+    probes.set(this.label, this);
+    journal[this.createdAt] = `${this.label}:created`;
     this.note('loaded');
   }
   ionViewWillEnter(): void {
@@ -43,10 +43,10 @@ export abstract class ProbeBase implements OnInit, OnDestroy {
   }
   ngOnDestroy(): void {
     this.note('destroyed');
-    probes.delete(this.name);
+    probes.delete(this.label);
   }
   private note(moment: string): void {
-    journal.push(`${this.name}:${moment}`);
+    journal.push(`${this.label}:${moment}`);
   }
 }
 
@@ -54,40 +54,30 @@ const template = `
   <ion-header>
     <ion-toolbar>
       <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-      <ion-title>{{ name }}</ion-title>
+      <ion-title>{{ label }}</ion-title>
     </ion-toolbar>
   </ion-header>
-  <ion-content><p class="probe-name">{{ name }}</p></ion-content>
+  <ion-content><p class="probe-name">{{ label }}</p></ion-content>
 `;
 const imports = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent];
 
 @Component({ selector: 'page-probe-home', template, imports })
 export class HomeProbe extends ProbeBase {
-  constructor() {
-    super('home');
-  }
+  protected readonly fallback = 'home';
 }
 @Component({ selector: 'page-probe-search', template, imports })
 export class SearchProbe extends ProbeBase {
-  constructor() {
-    super('search');
-  }
+  protected readonly fallback = 'search';
 }
 @Component({ selector: 'page-probe-cart', template, imports })
 export class CartProbe extends ProbeBase {
-  constructor() {
-    super('cart');
-  }
+  protected readonly fallback = 'cart';
 }
 @Component({ selector: 'page-probe-account', template, imports })
 export class AccountProbe extends ProbeBase {
-  constructor() {
-    super('account');
-  }
+  protected readonly fallback = 'account';
 }
 @Component({ selector: 'page-probe', template, imports })
 export class Probe extends ProbeBase {
-  constructor() {
-    super('routed');
-  }
+  protected readonly fallback = 'routed';
 }
