@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 /**
- * A new phone-sized page of the app, with the browser's console errors collected. The app's
+ * A new phone-sized page of the app, with the page's uncaught errors collected (`errors`)
+ * and, from the first line the page runs, its console warnings and errors (`console`). The app's
  * service worker is blocked unless asked for: requests it handles escape `page.route`, and
  * its caches would carry one test's files into the next.
  */
@@ -10,7 +11,7 @@ export async function openApp(
   origin: string,
   path = '/',
   { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
-): Promise<{ page: Page; errors: string[] }> {
+): Promise<{ page: Page; errors: string[]; console: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 800 },
     serviceWorkers,
@@ -19,9 +20,15 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const console: string[] = [];
+  page.on('console', (m) => {
+    // Playwright's own word on the blocked service worker is not the app's.
+    if (m.text().includes('blocked by Playwright')) return;
+    if (m.type() === 'warning' || m.type() === 'error') console.push(`${m.type()}: ${m.text()}`);
+  });
   await page.goto(origin + path);
   await page.waitForSelector('ion-tab-button, ion-nav > *');
-  return { page, errors };
+  return { page, errors, console };
 }
 
 /** The demo customer of the local Store server's seed. */

@@ -18,7 +18,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '../platform/device';
 import { PushNotifications } from '../platform/push';
 import { BrowserHistory } from '../platform/browser-history';
-import { Navigation, NavStack, PARAMS_KEY } from '../platform/navigation';
+import { Navigation, NavStack } from '../platform/navigation';
 import { inTurns } from '../platform/turns';
 import { SCREEN_ROUTES, routeFor } from './app.routes';
 import { NoticeBarComponent } from './notice-bar.component';
@@ -51,7 +51,7 @@ export const APP_STARTED = 'tavirel:started';
 })
 export class MyApp {
   protected readonly root = signal<Type<unknown> | null>(null);
-  protected readonly rootParams = { [PARAMS_KEY]: {} };
+  protected readonly rootParams = {};
   private readonly settings = inject(SETTINGS);
   private readonly errors = inject(ErrorHandler);
   private readonly navigation = inject(Navigation);

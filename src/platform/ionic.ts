@@ -15,7 +15,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 
 export { ModalController } from '@ionic-standalone/providers/modal-controller';
 export { IonModalToken } from '@ionic-standalone/providers/modal-token';
-export { NavParams, Platform } from '@ionic/angular/common';
+export { Platform } from '@ionic/angular/common';
 
 let started: IonicConfig | null = null;
 
@@ -61,11 +61,13 @@ function followReducedMotion(document: Document): void {
 /**
  * Ionic's `provideIonicAngular` without its binding of route data to the inputs of routed
  * components: that names Angular's router, which the app does not use (its screens live in
- * Ionic's stacks), and would bring the whole router into the first download.
+ * Ionic's stacks), and would bring the whole router into the first download. A screen's
+ * parameters are always set as its inputs (never copied onto the object, which would
+ * overwrite a signal input with a plain value).
  */
 export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    { provide: ConfigToken, useValue: { ...config, useSetInputAPI: true } },
     provideAppInitializer(() => startIonic(inject(DOCUMENT), config)),
     AngularDelegate,
     ModalController,

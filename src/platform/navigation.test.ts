@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from './ionic';
 import { Navigation, NavStack } from './navigation';
@@ -121,5 +121,68 @@ describe('the way back through the app', () => {
     dialog.removeAttribute('aria-modal');
     expect(await navigation.back()).toBe(true);
     expect(modals[0].dismiss).toHaveBeenCalled();
+  });
+});
+
+@Component({ selector: 'page-taking', template: '' })
+class TakingPage {
+  readonly record = input<Record<string, unknown>>();
+  readonly name = input<string>();
+}
+
+describe('the parameters of a push or a modal', () => {
+  let navigation: Navigation;
+  let created: unknown[];
+
+  beforeEach(() => {
+    created = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (options: unknown) => {
+              created.push(options);
+              return fakeModal();
+            },
+          },
+        },
+      ],
+    });
+    navigation = TestBed.inject(Navigation);
+  });
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it('are the props of the screen, records as the same objects; an identical push under way is dropped', async () => {
+    const stack = stackIn('home', 1);
+    const push = vi.spyOn(stack, 'push');
+    navigation.setCurrentStack(stack);
+    const record = { id: 7 };
+    await Promise.all([
+      navigation.push(TakingPage, { record, name: 'a' }),
+      navigation.push(TakingPage, { record, name: 'a' }),
+    ]);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0][1]).toEqual({ record, name: 'a' });
+    expect((push.mock.calls[0][1] as { record: unknown }).record).toBe(record);
+    // Another record is another opening.
+    await navigation.push(TakingPage, { record: { id: 7 }, name: 'a' });
+    expect(push).toHaveBeenCalledTimes(2);
+    await navigation.openModal(TakingPage, { record });
+    expect(created).toEqual([{ component: TakingPage, componentProps: { record } }]);
+  });
+
+  it('fail the push or the modal for a name the screen does not take, which opens nothing', async () => {
+    const stack = stackIn('home', 1);
+    const push = vi.spyOn(stack, 'push');
+    navigation.setCurrentStack(stack);
+    await expect(navigation.push(TakingPage, { recrod: {} })).rejects.toThrow(
+      'TakingPage takes no parameter "recrod"',
+    );
+    await expect(navigation.openModal(FakePage, { name: 'a' })).rejects.toThrow(
+      'FakePage takes no parameter "name"',
+    );
+    expect(push).not.toHaveBeenCalled();
+    expect(created).toEqual([]);
   });
 });

@@ -1,16 +1,23 @@
-import { DOCUMENT, ElementRef, Injectable, Injector, Type, inject } from '@angular/core';
-import { IonModalToken, ModalController, NavParams } from './ionic';
+import {
+  DOCUMENT,
+  ElementRef,
+  Injectable,
+  Injector,
+  Type,
+  inject,
+  reflectComponentType,
+} from '@angular/core';
+import { IonModalToken, ModalController } from './ionic';
 import { afterNextPaint } from './after-paint';
 
-/** Named values passed with a push or a modal; records travel as the same objects. */
+/**
+ * Named values passed with a push or a modal; records travel as the same objects. Each name
+ * is an input of the screen opened, set after its constructor and before its `ngOnInit`.
+ */
 export type ScreenParams = Record<string, unknown>;
 
 /** The four tabs, in the order of the tab bar. */
 export type TabName = 'home' | 'search' | 'cart' | 'account';
-
-// Parameters travel under one key so that Ionic's copying of props onto the new screen
-// object can never overwrite a field (or signal) of the same name.
-export const PARAMS_KEY = 'tavirelScreenParams';
 
 /** The part of an ion-nav element that the navigation layer uses. */
 export interface NavStack {
@@ -105,7 +112,7 @@ export class Navigation {
     const bound = onto ?? this.bound;
     return this.once(page, params, async () => {
       const stack = bound ?? (await this.settledStack());
-      return this.run(stack, () => stack.push(page, { [PARAMS_KEY]: params }));
+      return this.run(stack, () => stack.push(page, screenProps(page, params)));
     });
   }
 
@@ -121,10 +128,11 @@ export class Navigation {
   /** Opens a screen as a modal over the whole app, tab bar included (also over another modal). */
   openModal(page: Type<unknown>, params: ScreenParams = {}): Promise<void> {
     return this.once(page, params, async () => {
+      const componentProps = screenProps(page, params);
       const covered = coveredByNextOverlay(this.doc);
       const modal = await this.modals.create({
         component: page,
-        componentProps: { [PARAMS_KEY]: params },
+        componentProps,
       });
       const uncover = keepFocusIn(modal, covered);
       const untrack = this.track(modal);
@@ -284,12 +292,17 @@ function sameParams(a: ScreenParams, b: ScreenParams): boolean {
 }
 
 /**
- * Reads a navigation parameter by key; call it when the screen is created (a field
- * initialiser or the constructor). Undefined when the screen was opened without it.
+ * The props that give a screen its parameters. Every name must be one of the screen's inputs:
+ * Ionic sets them with `setInput`, which in a production build drops an unknown name silently.
  */
-export function navParam<T>(key: string): T | undefined {
-  const params = inject(NavParams, { optional: true })?.get(PARAMS_KEY) as ScreenParams | undefined;
-  return params?.[key] as T | undefined;
+export function screenProps(page: Type<unknown>, params: ScreenParams): ScreenParams {
+  const inputs = reflectComponentType(page)?.inputs ?? [];
+  for (const key of Object.keys(params)) {
+    if (!inputs.some((i) => i.templateName === key)) {
+      throw new Error(`${page.name} takes no parameter "${key}"`);
+    }
+  }
+  return { ...params };
 }
 
 /**

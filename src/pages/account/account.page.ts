@@ -23,6 +23,7 @@ import { Session } from '../../services/session.service';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { HomePage } from '../home/home.page';
+import { injectScreenSession } from '../shared/screen-session';
 import { asText } from '../shared/text';
 import { ScreenCode } from '../../platform/screen-code';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
@@ -118,11 +119,12 @@ const GUEST_MENU: readonly (readonly MenuRow[])[] = [
 })
 export class AccountPage {
   private readonly auth = inject(AuthService);
-  private readonly session = inject(Session);
+  private readonly customerSession = inject(Session);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
   private readonly settings = inject(SETTINGS);
+  private readonly session = injectScreenSession();
 
   /** This screen's own copy of the token; the signed-in view shows while it is not null. */
   readonly tokenId = signal<string | null>(null);
@@ -160,10 +162,11 @@ export class AccountPage {
     const token = this.auth.tokenid;
     this.tokenId.set(token);
     if (token === null) return;
+    const sameSession = this.session.since();
     this.auth.getCustomerDetails().subscribe({
       next: (details) => {
         // Details asked for by a session that has ended since belong to nobody shown here.
-        if (this.auth.tokenid === token) this.customerDetails.set(details);
+        if (sameSession()) this.customerDetails.set(details);
       },
       // The greeting keeps the names of an earlier answer.
       error: () => undefined,
@@ -211,7 +214,7 @@ export class AccountPage {
   signOut(): void {
     if (this.signedOut) return;
     this.signedOut = true;
-    this.session.signOut();
+    this.customerSession.signOut();
     // The next customer must not be greeted with this one's name.
     this.customerDetails.set(null);
     // HomePage is the Home tab's first screen and already loaded.

@@ -23,6 +23,7 @@ import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { focusControl, focusWhenReady } from '../../platform/screen-focus';
 import { LoadFailureComponent } from '../shared/load-failure.component';
+import { injectScreenSession } from '../shared/screen-session';
 import { asText, recordsOf } from '../shared/text';
 import { ScreenCode } from '../../platform/screen-code';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
@@ -88,6 +89,7 @@ export class CartPage {
   private readonly code = inject(ScreenCode);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
+  private readonly session = injectScreenSession();
   // Whose cart the list shows: a customer's must go at once after sign-out.
   private shownFor: 'guest' | 'customer' | null = null;
   // Each load, and each list it puts on screen, gets a number: the answers of an older one
@@ -119,16 +121,16 @@ export class CartPage {
     const now = Date.now();
     if (now < this.deletesQuietUntil || ((event as MouseEvent | undefined)?.detail ?? 0) > 1)
       return;
-    const token = this.auth.tokenid;
+    const asked = this.session.since();
     const at = this.products().indexOf(item);
     if (at < 0) return;
     this.deletesQuietUntil = now + DELETE_SETTLE_MS;
     const list = this.listTurn;
     const focused = this.holdsFocus(at);
     this.cart.deleteProductCart(item.item_id).subscribe({
-      next: () => this.loadTotals(token),
+      next: () => this.loadTotals(asked),
       error: (e: unknown) => {
-        if (this.sessionEnded(e, token)) return;
+        if (this.sessionEnded(e, asked)) return;
         // The row is still in the cart: it comes back where it was, unless a load has shown
         // the cart as the shop holds it since.
         if (this.listTurn === list && !this.products().includes(item)) {
@@ -164,7 +166,7 @@ export class CartPage {
    * is under way at a time; taps meanwhile are sent together when it has answered.
    */
   changeQty(item: CartItem, step: 1 | -1): void {
-    const token = this.auth.tokenid;
+    const asked = this.session.since();
     const at = this.products().indexOf(item);
     if (at < 0) return;
     const focused = this.holdsFocus(at);
@@ -174,7 +176,7 @@ export class CartPage {
     this.repaintNow();
     // Minus hides at quantity 1; the focus it had goes to plus beside it.
     if (focused && item.qty === 1) focusControl(this.rows()[at]?.querySelector('.plus'));
-    this.sendQty(item, token);
+    this.sendQty(item, asked);
   }
 
   async checkout(): Promise<void> {
@@ -199,7 +201,7 @@ export class CartPage {
   }
 
   retryTotals(): void {
-    this.loadTotals(this.auth.tokenid);
+    this.loadTotals(this.session.since());
   }
 
   /**
@@ -224,21 +226,21 @@ export class CartPage {
     return !!active && !!this.rows()[index]?.contains(active);
   }
 
-  private sendQty(item: CartItem, token: string | null): void {
+  private sendQty(item: CartItem, asked: () => boolean): void {
     if (this.updating.has(item)) return;
     const qty = item.qty;
     this.updating.add(item);
     this.cart.updateCartQty({ cartItem: { ...item } }).subscribe({
       next: () => {
         this.updating.delete(item);
-        if (this.auth.tokenid !== token) return;
+        if (!asked()) return;
         this.held.set(item, qty);
-        if (item.qty !== qty) this.sendQty(item, token);
-        else this.loadTotals(token);
+        if (item.qty !== qty) this.sendQty(item, asked);
+        else this.loadTotals(asked);
       },
       error: (e: unknown) => {
         this.updating.delete(item);
-        if (this.sessionEnded(e, token)) return;
+        if (this.sessionEnded(e, asked)) return;
         // The store holds what it held before this update: the row shows that again.
         item.qty = this.held.get(item) ?? qty;
         this.products.update((list) => [...list]);
@@ -249,6 +251,7 @@ export class CartPage {
 
   private load(): void {
     const token = this.auth.tokenid;
+    const asked = this.session.since();
     const turn = ++this.loadTurn;
     const busy = this.dialogs.busy('Fetching Shopping Cart...', CART_LOADING_MS);
     if (token === null) {
@@ -264,8 +267,8 @@ export class CartPage {
       this.startLoading();
       // A key whose id never came: ask for the id again, or no add can name the cart.
       this.cart.resumeGuestCart();
-      this.listItems(this.cart.getProductCart(), token, turn, busy);
-      this.loadTotals(token);
+      this.listItems(this.cart.getProductCart(), asked, turn, busy);
+      this.loadTotals(asked);
       return;
     }
     if (this.shownFor !== 'customer') this.clear();
@@ -276,23 +279,23 @@ export class CartPage {
     const transfer = this.cart.transferDone(token);
     if (transfer) {
       void transfer.then((outcome) => {
-        if (turn !== this.loadTurn || this.auth.tokenid !== token) return busy.done();
+        if (turn !== this.loadTurn || !asked()) return busy.done();
         this.tellUnmoved(outcome);
-        this.loadCustomer(token, turn, busy);
+        this.loadCustomer(asked, turn, busy);
       });
     } else {
-      this.loadCustomer(token, turn, busy);
+      this.loadCustomer(asked, turn, busy);
     }
   }
 
-  private loadCustomer(token: string, turn: number, busy: Busy): void {
-    this.listItems(this.cart.getCustCartDetails(), token, turn, busy, (list) => {
+  private loadCustomer(asked: () => boolean, turn: number, busy: Busy): void {
+    this.listItems(this.cart.getCustCartDetails(), asked, turn, busy, (list) => {
       this.cart.getCustCart();
-      this.loadTotals(token);
+      this.loadTotals(asked);
       // A lone item priced 0: a fresh customer cart is asked for and the items listed again.
       if (list.length === 1 && Number(list[0].price) === 0) {
         this.cart.createCustCart(this.auth.tokenid);
-        this.listItems(this.cart.getCustCartDetails(), token, turn, null);
+        this.listItems(this.cart.getCustCartDetails(), asked, turn, null);
       }
     });
   }
@@ -300,7 +303,7 @@ export class CartPage {
   /** Shows the items of one answer; the indicator closes when it has come, either way. */
   private listItems(
     request: Observable<CartItem[]>,
-    token: string | null,
+    asked: () => boolean,
     turn: number,
     busy: Busy | null,
     then?: (list: CartItem[]) => void,
@@ -308,14 +311,14 @@ export class CartPage {
     request.subscribe({
       next: (items) => {
         busy?.done();
-        if (turn !== this.loadTurn || this.auth.tokenid !== token) return;
+        if (turn !== this.loadTurn || !asked()) return;
         const list = listOf(items);
         this.show(list);
         then?.(list);
       },
       error: (e: unknown) => {
         busy?.done();
-        if (turn !== this.loadTurn || this.sessionEnded(e, token)) return;
+        if (turn !== this.loadTurn || this.sessionEnded(e, asked)) return;
         this.view.set('failed');
       },
     });
@@ -333,10 +336,10 @@ export class CartPage {
     if (this.view() !== 'shown' || this.products().length === 0) this.view.set('loading');
   }
 
-  private loadTotals(token: string | null): void {
+  private loadTotals(asked: () => boolean): void {
     const sent = ++this.totalsSent;
     // Only the latest request's answer shows: an older one may hold totals gone since.
-    const latest = () => sent >= this.totalsShown && this.auth.tokenid === token;
+    const latest = () => sent >= this.totalsShown && asked();
     this.cart.getProductCart2().subscribe({
       next: (t) => {
         if (!latest()) return;
@@ -348,7 +351,7 @@ export class CartPage {
         this.totalsFailed.set(false);
       },
       error: (e: unknown) => {
-        if (this.sessionEnded(e, token) || !latest()) return;
+        if (this.sessionEnded(e, asked) || !latest()) return;
         this.totalsShown = sent;
         this.totalsFailed.set(true);
       },
@@ -360,8 +363,8 @@ export class CartPage {
    * this very answer (401), the screen shows what a guest sees, and the ended session is told
    * elsewhere.
    */
-  private sessionEnded(e: unknown, token: string | null): boolean {
-    if (this.auth.tokenid === token) return false;
+  private sessionEnded(e: unknown, asked: () => boolean): boolean {
+    if (asked()) return false;
     if (storeFailure(e).unauthorized && this.shownFor === 'customer') {
       // What a guest without a cart sees; the next visit makes the guest a cart.
       this.clear();

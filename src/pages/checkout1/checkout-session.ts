@@ -1,7 +1,6 @@
-import { DestroyRef, inject } from '@angular/core';
-import { AuthService } from '../../services/auth.service';
 import { storeFailure } from '../../services/store-failure';
-import { injectScreenStack, navParam } from '../../platform/navigation';
+import { injectScreenStack } from '../../platform/navigation';
+import { injectScreenSession } from '../shared/screen-session';
 import { isRecord } from '../shared/text';
 
 /**
@@ -10,18 +9,14 @@ import { isRecord } from '../shared/text';
  * Call it when the screen is created.
  */
 export function injectCheckoutSession() {
-  const auth = inject(AuthService);
-  const token = auth.tokenid;
+  const { sameSession, live } = injectScreenSession();
   const stack = injectScreenStack();
-  let closed = false;
-  inject(DestroyRef).onDestroy(() => (closed = true));
-  const sameSession = () => token !== null && auth.tokenid === token;
   return {
     stack,
     /** The customer who opened the screen is still the one signed in. */
     sameSession,
     /** Still signed in as before and still on its stack: an answer may change the screen. */
-    live: () => sameSession() && !closed,
+    live,
     /**
      * Call when the screen is about to be shown. After a sign-out or another sign-in the
      * customer's checkout must not be shown again: the tab goes back to the cart and the
@@ -45,7 +40,6 @@ export function injectCheckoutSession() {
 }
 
 /** A navigation parameter that must be a record to be of use; anything else counts as not given. */
-export function recordParam<T>(key: string): T | undefined {
-  const value = navParam<unknown>(key);
+export function recordParam<T>(value: unknown): T | undefined {
   return isRecord(value) ? (value as T) : undefined;
 }

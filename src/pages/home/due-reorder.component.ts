@@ -1,4 +1,4 @@
-import { Component, DestroyRef, effect, inject, input, signal } from '@angular/core';
+import { Component, effect, inject, input, signal } from '@angular/core';
 import { AuthService } from '../../services/auth.service';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
@@ -10,6 +10,7 @@ import {
   productsText,
 } from '../../services/kept/refill-reminders.service';
 import { OneAtATime } from '../shared/order-view';
+import { Latest, injectScreenSession } from '../shared/screen-session';
 
 /**
  * The reminders due today or earlier, at the top of Home, each with "Reorder", "In a week"
@@ -91,13 +92,12 @@ export class DueReorderComponent {
   private readonly notices = inject(Notices);
   private readonly opening = new OneAtATime();
   private busy = false;
-  private alive = true;
-  private turn = 0;
+  private readonly session = injectScreenSession();
+  private readonly readings = new Latest();
   /** The session whose reminders are on the card. */
   private shownFor: string | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.alive = false));
     effect(() => {
       this.showing();
       this.reminders.changed();
@@ -138,20 +138,22 @@ export class DueReorderComponent {
     try {
       await op();
     } catch {
-      if (this.alive) this.notices.warn('The reminder could not be changed. Please try again.');
+      if (this.session.open())
+        this.notices.warn('The reminder could not be changed. Please try again.');
     } finally {
       this.busy = false;
     }
   }
 
   private async read(): Promise<void> {
-    const turn = ++this.turn;
+    const latest = this.readings.take();
+    const sameSession = this.session.since();
     // Another session's reminders go at once, not when the reading is done.
     const token = this.auth.tokenid;
     if (token !== this.shownFor) this.due.set([]);
     try {
       const due = await this.reminders.due(new Date());
-      if (!this.alive || turn !== this.turn || this.auth.tokenid !== token) return;
+      if (!this.session.open() || !latest() || !sameSession()) return;
       this.shownFor = token;
       this.due.set(due);
     } catch {

@@ -1,15 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken, NavParams } from '../../platform/ionic';
+import { IonModalToken } from '../../platform/ionic';
 import { Subject } from 'rxjs';
 import { SETTINGS, settings } from '../../environments/settings';
 import { PidDetails, PopularProduct, ProductDetails } from '../../models';
 import { ProductService } from '../../services/product.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { Dialogs } from '../../platform/dialogs';
-import { PARAMS_KEY } from '../../platform/navigation';
 import { PdetailsPage } from './pdetails.page';
+import { createScreen } from '../../testing/screens';
 
 const PUBLIC = 'https://shop.example';
 const STORE = 'http://store.test';
@@ -69,10 +69,6 @@ describe('PdetailsPage', () => {
           provide: SETTINGS,
           useValue: { ...settings, publicSiteOrigin: PUBLIC, storeServerOrigin: STORE },
         },
-        {
-          provide: NavParams,
-          useValue: { get: (key: string) => (key === PARAMS_KEY ? params : undefined) },
-        },
         { provide: IonModalToken, useValue: { dismiss } },
         {
           provide: ProductService,
@@ -103,7 +99,7 @@ describe('PdetailsPage', () => {
         { provide: ErrorHandler, useValue: { handleError: () => undefined } },
       ],
     });
-    fixture = TestBed.createComponent(PdetailsPage);
+    fixture = createScreen(PdetailsPage, params);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }

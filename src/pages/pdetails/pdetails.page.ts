@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -13,13 +13,14 @@ import { ProductService } from '../../services/product.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { StoreServer } from '../../services/store-server';
 import { Dialogs } from '../../platform/dialogs';
-import { injectCloseScreen, navParam } from '../../platform/navigation';
+import { injectCloseScreen } from '../../platform/navigation';
 import { addEntryToCart } from '../shared/add-to-cart';
 import { LoadFailureComponent } from '../shared/load-failure.component';
 import { SaveToggleComponent } from '../shared/save-toggle.component';
 import { RecentlyViewed } from '../../services/kept/recently-viewed.service';
 import { asText, plainText, recordsOf } from '../shared/text';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { injectScreenSession } from '../shared/screen-session';
 
 export type InteractionKey = 'food' | 'alcohol' | 'pregnancy' | 'lactation';
 export type MoleculeView = 'uses' | 'info' | 'seffects';
@@ -64,8 +65,8 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
   templateUrl: './pdetails.page.html',
   styleUrl: './pdetails.page.scss',
 })
-export class PdetailsPage {
-  protected readonly selectedProduct = navParam<PopularProduct>('selectedProduct');
+export class PdetailsPage implements OnInit {
+  readonly selectedProduct = input<PopularProduct>();
   protected readonly productDetails = signal<ProductDetails | null>(null);
   protected readonly customValue = signal<Record<string, unknown>>(Object.create(null));
   protected readonly pidDetails = signal<PidDetails | null>(null);
@@ -83,16 +84,16 @@ export class PdetailsPage {
   private readonly storeServer = inject(StoreServer);
   private readonly dialogs = inject(Dialogs);
   private readonly close = injectCloseScreen();
-  private open = true;
+  private readonly session = injectScreenSession();
   // The drug information's product ids, asked for again by "Try again".
   private pids: string[] = [];
 
   protected readonly heading = computed(
-    () => asText(this.selectedProduct?.title).toUpperCase() || 'PRODUCT',
+    () => asText(this.selectedProduct()?.title).toUpperCase() || 'PRODUCT',
   );
   protected readonly drugInfoNote = computed(() => DRUG_INFO_NOTES[this.drugInfo()] ?? null);
   protected readonly picture = computed(() =>
-    this.storeServer.pictureUrl(this.selectedProduct?.image_link),
+    this.storeServer.pictureUrl(this.selectedProduct()?.image_link),
   );
   // Server text that may carry markup: its words, never its tags.
   protected readonly shortDescription = computed(() =>
@@ -111,17 +112,15 @@ export class PdetailsPage {
     recordsOf<Ingredient>(this.pidDetails()?.components),
   );
 
-  constructor() {
-    // A closed modal is gone for the customer: answers arriving later change nothing.
-    inject(DestroyRef).onDestroy(() => (this.open = false));
-    const entry = this.selectedProduct;
+  private readonly recentlyViewed = inject(RecentlyViewed);
+
+  ngOnInit(): void {
+    const entry = this.selectedProduct();
     // The service refuses a SKU that cannot name a product, which ends as "could not be loaded".
     if (entry) {
       this.fetch(entry.gtin);
       // Kept on the phone only; a failing store just leaves it out.
-      inject(RecentlyViewed)
-        .opened(entry)
-        .catch(() => undefined);
+      this.recentlyViewed.opened(entry).catch(() => undefined);
     }
   }
 
@@ -134,8 +133,8 @@ export class PdetailsPage {
   }
 
   addToCart(): void {
-    if (this.selectedProduct)
-      addEntryToCart(this.cart, this.dialogs, this.selectedProduct, () => this.open);
+    const entry = this.selectedProduct();
+    if (entry) addEntryToCart(this.cart, this.dialogs, entry, this.session.open);
   }
 
   dismiss(): Promise<void> {
@@ -143,7 +142,7 @@ export class PdetailsPage {
   }
 
   retryProduct(): void {
-    const entry = this.selectedProduct;
+    const entry = this.selectedProduct();
     if (!entry || this.record() === 'pending') return;
     this.record.set('pending');
     this.fetch(entry.gtin);
@@ -167,7 +166,7 @@ export class PdetailsPage {
   private fetch(sku: string): void {
     this.products.getSkuDetails(sku).subscribe({
       next: (record) => {
-        if (!this.open) return;
+        if (!this.session.open()) return;
         this.record.set('shown');
         this.productDetails.set(record);
         // Entries that are not records (a null, a number) are skipped.
@@ -186,7 +185,7 @@ export class PdetailsPage {
       },
       error: () => {
         // The drug information is asked for with the record's ids: it waits for the record.
-        if (this.open) this.record.set('failed');
+        if (this.session.open()) this.record.set('failed');
       },
     });
   }
@@ -194,7 +193,7 @@ export class PdetailsPage {
   private fetchPid(pid: string): void {
     this.products.getPidDetails(pid).subscribe({
       next: (answer) => {
-        if (!this.open) return;
+        if (!this.session.open()) return;
         const details = answer?.details;
         if (typeof details === 'object' && details !== null && !Array.isArray(details)) {
           this.pidDetails.set(details);
@@ -204,7 +203,7 @@ export class PdetailsPage {
         }
       },
       error: () => {
-        if (this.open && this.drugInfo() !== 'shown') this.drugInfo.set('failed');
+        if (this.session.open() && this.drugInfo() !== 'shown') this.drugInfo.set('failed');
       },
     });
   }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +16,7 @@ import { ProductService } from '../../services/product.service';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 import { StoreServer } from '../../services/store-server';
 import { Dialogs } from '../../platform/dialogs';
-import { Navigation, ScreenParams, injectScreenStack, navParam } from '../../platform/navigation';
+import { Navigation, ScreenParams, injectScreenStack } from '../../platform/navigation';
 import { ScreenCode } from '../../platform/screen-code';
 import { asText, isRecord, recordsOf } from '../shared/text';
 import { addEntryToCart } from '../shared/add-to-cart';
@@ -69,7 +69,7 @@ export class SearchPage implements OnInit {
   private readonly saved = inject(SavedMedicines);
   private readonly recent = inject(RecentlyViewed);
   // The search on screen when the app restarted itself: shown again, with the details asked for.
-  private readonly resume = navParam<ScreenParams>('resume');
+  readonly resume = input<ScreenParams>();
 
   // Answers to quick changes may arrive out of order: each change gets a number, and
   // an answer (or failure) older than the one already on screen is dropped.
@@ -144,10 +144,11 @@ export class SearchPage implements OnInit {
   }
 
   private resumeSearch(): void {
-    const query = this.resume?.['query'];
+    const resume = this.resume();
+    const query = resume?.['query'];
     if (typeof query !== 'string' || query === '') return;
     this.onSearch(query);
-    const view = this.resume?.['view'];
+    const view = resume?.['view'];
     if (isRecord(view)) void this.openDetails(view as PopularProduct);
   }
 

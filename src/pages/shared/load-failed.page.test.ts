@@ -1,19 +1,16 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '../../platform/ionic';
 import { LoadFailedPage } from './load-failed.page';
+import { createScreen } from '../../testing/screens';
 
 describe('LoadFailedPage', () => {
   it('reads "Loading..." and takes no tap while the screen is being loaded again', async () => {
     let done: () => void = () => undefined;
     const retry = vi.fn(() => new Promise<void>((ok) => (done = ok)));
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        { provide: NavParams, useValue: { get: () => ({ retry }) } },
-      ],
+      providers: [provideZonelessChangeDetection()],
     });
-    const fixture = TestBed.createComponent(LoadFailedPage);
+    const fixture = createScreen(LoadFailedPage, { retry });
     await fixture.whenStable();
     const button = (): HTMLButtonElement => fixture.nativeElement.querySelector('.try-again');
     expect(fixture.nativeElement.textContent).toContain(

@@ -1,6 +1,5 @@
-import { Component, signal } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { navParam } from '../../platform/navigation';
 import { LoadFailureComponent } from './load-failure.component';
 
 /**
@@ -30,14 +29,16 @@ import { LoadFailureComponent } from './load-failure.component';
   `,
 })
 export class LoadFailedPage {
-  private readonly retry = navParam<() => Promise<void>>('retry');
+  /** Loads the screen again. */
+  readonly retry = input<() => Promise<void>>();
   protected readonly trying = signal(false);
 
   async tryAgain(): Promise<void> {
-    if (this.trying() || !this.retry) return;
+    const retry = this.retry();
+    if (this.trying() || !retry) return;
     this.trying.set(true);
     try {
-      await this.retry();
+      await retry();
     } finally {
       this.trying.set(false);
     }

@@ -1,9 +1,10 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { Order } from '../../models/order';
 import { AuthService } from '../../services/auth.service';
 import { MyAccounts, ordersOf } from '../../services/my-accounts.service';
 import { failureDetail, storeFailure } from '../../services/store-failure';
 import { Notices } from '../../platform/notices';
+import { Latest, injectScreenSession } from './screen-session';
 
 export const ORDERS_FAILED = 'Your orders could not be loaded.';
 
@@ -31,12 +32,8 @@ export class CustomerOrders {
   private readonly notices = inject(Notices);
   // The token the list was loaded with: another session's orders must not stay on screen.
   private shownFor: string | null = null;
-  private sent = 0;
-  private open = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.open = false));
-  }
+  private readonly session = injectScreenSession();
+  private readonly requests = new Latest();
 
   /**
    * Asks for the orders of whoever is signed in now. Settles (never fails) once the request
@@ -56,17 +53,18 @@ export class CustomerOrders {
     // A list on screen stays while it is asked for again, and so does a failure (the
     // keyboard's focus is on its "Try again").
     if (this.shownFor === null && this.state() !== 'failed') this.state.set('loading');
-    const request = ++this.sent;
-    const current = () => this.open && request === this.sent;
+    const latest = this.requests.take();
+    const sameSession = this.session.since();
+    const current = () => this.session.open() && latest();
     this.trying.set(true);
     return new Promise<void>((resolve) => {
       const settled = () => {
-        if (request === this.sent) this.trying.set(false);
+        if (latest()) this.trying.set(false);
         resolve();
       };
       this.accounts.getMyOrders().subscribe({
         next: (answer) => {
-          if (current() && this.auth.tokenid === token) {
+          if (current() && sameSession()) {
             this.orders.set(ordersOf(answer));
             this.shownFor = token;
             this.state.set('shown');
@@ -76,7 +74,7 @@ export class CustomerOrders {
         error: (e: unknown) => {
           // The session this answer ended has already been dropped: check that first.
           if (current() && storeFailure(e).unauthorized) this.showGuest();
-          else if (current() && this.auth.tokenid === token) this.showFailure(e);
+          else if (current() && sameSession()) this.showFailure(e);
           settled();
         },
         complete: () => settled(),

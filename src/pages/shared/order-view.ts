@@ -1,6 +1,5 @@
 import { Order, OrderAddress, OrderItem } from '../../models/order';
 import { isRecord } from '../../models/record';
-import { navParam } from '../../platform/navigation';
 import { asText, recordsOf } from './text';
 
 // How the orders screens turn a received record into what they show.
@@ -10,12 +9,8 @@ export function upper(value: unknown): string {
   return asText(value).toUpperCase();
 }
 
-/**
- * The Order record passed as `selectedOrder`, or undefined when there is none (a screen
- * opened by its route). Call it when the screen is created.
- */
-export function orderParam(): Order | undefined {
-  const order = navParam<unknown>('selectedOrder');
+/** The Order record a screen was given, or undefined for anything else (or nothing). */
+export function asOrder(order: unknown): Order | undefined {
   return isRecord(order) ? (order as Order) : undefined;
 }
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
+import { Component, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Order } from '../../models/order';
 import { Notices } from '../../platform/notices';
@@ -8,6 +8,7 @@ import {
   ReminderChoice,
   formatDay,
 } from '../../services/kept/refill-reminders.service';
+import { injectScreenSession } from './screen-session';
 
 export const KEEP_FAILED = 'The reminder could not be kept on this phone. Please try again.';
 
@@ -82,7 +83,7 @@ export class RefillReminderComponent {
   private readonly reminders = inject(RefillReminders);
   private readonly notices = inject(Notices);
   private busy = false;
-  private alive = true;
+  private readonly session = injectScreenSession();
 
   constructor() {
     effect((onCleanup) => {
@@ -94,13 +95,13 @@ export class RefillReminderComponent {
       if (typeof number !== 'string' || number === '' || !Array.isArray(order?.items)) return;
       void Promise.all([this.reminders.available(), this.reminders.forOrder(number)]).then(
         ([available, reminder]) => {
-          if (current && this.alive && available) this.state.set({ due: reminder?.due ?? null });
+          // Nothing of a closed screen changes.
+          if (current && this.session.open() && available)
+            this.state.set({ due: reminder?.due ?? null });
         },
         () => undefined,
       );
     });
-    // Nothing of a closed screen changes.
-    inject(DestroyRef).onDestroy(() => (this.alive = false));
   }
 
   protected day(key: string): string {
@@ -113,12 +114,12 @@ export class RefillReminderComponent {
     this.busy = true;
     try {
       const reminder = await this.reminders.set(order, choice, new Date());
-      if (!this.alive || !reminder) return;
+      if (!this.session.open() || !reminder) return;
       this.choosing.set(false);
       this.state.set({ due: reminder.due });
       this.notices.tell(`We will remind you on ${formatDay(reminder.due)}.`);
     } catch {
-      if (this.alive) this.notices.warn(KEEP_FAILED);
+      if (this.session.open()) this.notices.warn(KEEP_FAILED);
     } finally {
       this.busy = false;
     }
@@ -130,9 +131,9 @@ export class RefillReminderComponent {
     this.busy = true;
     try {
       await this.reminders.cancel(order.increment_id);
-      if (this.alive) this.state.set({ due: null });
+      if (this.session.open()) this.state.set({ due: null });
     } catch {
-      if (this.alive) this.notices.warn(KEEP_FAILED);
+      if (this.session.open()) this.notices.warn(KEEP_FAILED);
     } finally {
       this.busy = false;
     }

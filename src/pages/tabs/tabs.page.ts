@@ -26,7 +26,13 @@ import { HomePage } from '../home/home.page';
 import { LoadFailedPage } from '../shared/load-failed.page';
 import { isRecord } from '../../models/record';
 import { inTurns, nextTurn } from '../../platform/turns';
-import { Navigation, NavStack, PARAMS_KEY, ScreenParams, TabName } from '../../platform/navigation';
+import {
+  Navigation,
+  NavStack,
+  ScreenParams,
+  TabName,
+  screenProps,
+} from '../../platform/navigation';
 import { Restart } from '../../platform/restart';
 import { ScreenCode } from '../../platform/screen-code';
 import { ShoppingCart } from '../../services/shopping-cart.service';
@@ -343,7 +349,7 @@ export class TabsPage implements OnDestroy {
       if (!this.failedTabs.has(tab)) {
         const retry = () => this.retry(tab);
         await this.navigation.run(nav, () =>
-          nav.setRoot(LoadFailedPage, { [PARAMS_KEY]: { retry } }),
+          nav.setRoot(LoadFailedPage, screenProps(LoadFailedPage, { retry })),
         );
         this.failedTabs.add(tab);
       }
@@ -354,7 +360,7 @@ export class TabsPage implements OnDestroy {
     this.failedTabs.delete(tab);
     const search = this.takeSearch(tab);
     const params = tab === 'search' && search ? { resume: search } : {};
-    await this.navigation.run(nav, () => nav.setRoot(page, { [PARAMS_KEY]: params }));
+    await this.navigation.run(nav, () => nav.setRoot(page, screenProps(page, params)));
     if (tab === 'home' && search) await this.pushSearch(nav, search);
   }
 

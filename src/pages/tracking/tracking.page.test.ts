@@ -6,10 +6,10 @@ import { ShipmentTracking } from '../../models/order';
 import { MyAccounts } from '../../services/my-accounts.service';
 import { NO_CONNECTION } from '../../services/store-failure';
 import { Dialogs } from '../../platform/dialogs';
-import { IonModalToken, NavParams } from '../../platform/ionic';
-import { PARAMS_KEY } from '../../platform/navigation';
+import { IonModalToken } from '../../platform/ionic';
 import { order } from '../../testing/order-fixture';
 import { STARTING_STATUS, TRACKING_FAILED, TrackingPage } from './tracking.page';
+import { createScreen } from '../../testing/screens';
 
 const shipment: ShipmentTracking = {
   status: 'Success',
@@ -43,10 +43,6 @@ describe('TrackingPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        {
-          provide: NavParams,
-          useValue: { get: (k: string) => (k === PARAMS_KEY ? params : null) },
-        },
         { provide: IonModalToken, useValue: { dismiss } },
         {
           provide: MyAccounts,
@@ -77,7 +73,7 @@ describe('TrackingPage', () => {
         },
       ],
     });
-    fixture = TestBed.createComponent(TrackingPage);
+    fixture = createScreen(TrackingPage, params);
     el = fixture.nativeElement as HTMLElement;
   }
 

@@ -1,20 +1,21 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Observable, take } from 'rxjs';
-import { Scan, ShipmentTracking } from '../../models/order';
+import { Order, Scan, ShipmentTracking } from '../../models/order';
 import { isRecord } from '../../models/record';
 import { MyAccounts, orderNumberOf } from '../../services/my-accounts.service';
 import { failureDetail } from '../../services/store-failure';
 import { Dialogs } from '../../platform/dialogs';
 import { injectCloseScreen } from '../../platform/navigation';
-import { orderParam, upper } from '../shared/order-view';
+import { asOrder, upper } from '../shared/order-view';
 import { DismissFooter } from '../shared/dismiss-footer.component';
 import { LoadFailureComponent } from '../shared/load-failure.component';
 import { asText, recordsOf } from '../shared/text';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { injectScreenSession } from '../shared/screen-session';
 
 export const STARTING_STATUS = "Can't track your order at the moment, Try again later";
 export const TRACKING_FAILED = 'Tracking details could not be loaded.';
@@ -106,9 +107,6 @@ export const TRACKING_FAILED = 'Tracking details could not be loaded.';
   `,
 })
 export class TrackingPage implements OnInit {
-  /** The Order record received; read only. */
-  protected readonly selectedOrder = orderParam();
-  protected readonly heading = upper(this.selectedOrder?.status);
   /** The starting text, then the order status script's whole answer. */
   protected readonly status = signal(STARTING_STATUS);
   /** The shipment tracking answer, or null while there is none. */
@@ -125,21 +123,35 @@ export class TrackingPage implements OnInit {
   private readonly accounts = inject(MyAccounts);
   private readonly dialogs = inject(Dialogs);
   private readonly close = injectCloseScreen();
-  private readonly number = orderNumberOf(this.selectedOrder);
+  private readonly received = signal<Order | undefined>(undefined);
   protected readonly trying = signal(false);
   private readonly shipmentFailure = signal<string | null>(null);
   private readonly statusFailure = signal<string | null>(null);
   // Both first answers, for the indicator to close on.
-  private readonly answered: Promise<unknown> | null = null;
-  private open = true;
+  private answered: Promise<unknown> | null = null;
+  private readonly session = injectScreenSession();
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.open = false));
+  /**
+   * The Order record received; read only. Both scripts are asked the moment it is given,
+   * before the screen is first drawn.
+   */
+  @Input()
+  set selectedOrder(value: unknown) {
+    this.received.set(asOrder(value));
     // Without an order number there is nothing to ask either script.
     const number = this.number;
     if (number === null) return;
     // Sent at once, without waiting for the first answer; each fills its own part.
     this.answered = Promise.all([this.askShipment(number), this.askStatus(number)]);
+  }
+  get selectedOrder(): Order | undefined {
+    return this.received();
+  }
+  protected get heading(): string {
+    return upper(this.selectedOrder?.status);
+  }
+  private get number(): string | null {
+    return orderNumberOf(this.selectedOrder);
   }
 
   ngOnInit(): void {
@@ -166,7 +178,7 @@ export class TrackingPage implements OnInit {
   private askShipment(number: string): Promise<void> {
     return settled(this.accounts.getTrackingDetails(number), {
       next: (answer: unknown) => {
-        if (!this.open) return;
+        if (!this.session.open()) return;
         // An answer that is no record cannot say where the shipment is.
         if (!isRecord(answer)) {
           this.shipmentFailure.set(TRACKING_FAILED);
@@ -176,7 +188,7 @@ export class TrackingPage implements OnInit {
         this.shipmentFailure.set(null);
       },
       error: (e: unknown) => {
-        if (this.open) this.shipmentFailure.set(failedText(e));
+        if (this.session.open()) this.shipmentFailure.set(failedText(e));
       },
     });
   }
@@ -184,13 +196,13 @@ export class TrackingPage implements OnInit {
   private askStatus(number: string): Promise<void> {
     return settled(this.accounts.getOrderStatus(number), {
       next: (text: unknown) => {
-        if (!this.open) return;
+        if (!this.session.open()) return;
         this.status.set(typeof text === 'string' ? text : '');
         this.statusFailure.set(null);
       },
       // The starting text stays, and is true.
       error: (e: unknown) => {
-        if (this.open) this.statusFailure.set(failedText(e));
+        if (this.session.open()) this.statusFailure.set(failedText(e));
       },
     });
   }

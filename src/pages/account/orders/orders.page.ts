@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +13,7 @@ import { ScreenCode } from '../../../platform/screen-code';
 import { asText } from '../../shared/text';
 import { Order } from '../../../models/order';
 import { ScreenHeaderComponent } from '../../shared/screen-header.component';
+import { injectScreenSession } from '../../shared/screen-session';
 
 /** The only status that offers payment, compared exactly as received. */
 const AWAITING_PAYMENT = 'pending_payment';
@@ -105,11 +106,7 @@ export class OrdersPage {
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
   private readonly opening = new OneAtATime();
-  private open = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.open = false));
-  }
+  private readonly session = injectScreenSession();
 
   ionViewWillEnter(): void {
     void this.load();
@@ -166,7 +163,7 @@ export class OrdersPage {
     };
     return this.opening.run(() =>
       this.payment.start(EXISTING_ORDER_PAYMENT_PAGE, values, () => {
-        if (this.open) void this.list.load();
+        if (this.session.open()) void this.list.load();
       }),
     );
   }

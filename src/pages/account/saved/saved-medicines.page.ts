@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,6 +17,7 @@ import { formatPrice } from '../../search/price-format';
 import { OneAtATime } from '../../shared/order-view';
 import { asText } from '../../shared/text';
 import { ScreenHeaderComponent } from '../../shared/screen-header.component';
+import { injectScreenSession } from '../../shared/screen-session';
 
 /** The medicines saved on this phone by the guest or the signed-in customer. */
 @Component({
@@ -116,11 +117,7 @@ export class SavedMedicinesPage {
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
   private readonly opening = new OneAtATime();
-  private open = true;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.open = false));
-  }
+  private readonly session = injectScreenSession();
 
   async ionViewWillEnter(): Promise<void> {
     void this.saved.refresh();
@@ -137,14 +134,15 @@ export class SavedMedicinesPage {
   }
 
   add(entry: KeptProduct): void {
-    addEntryToCart(this.cart, this.dialogs, entry, () => this.open);
+    addEntryToCart(this.cart, this.dialogs, entry, this.session.open);
   }
 
   async remove(entry: KeptProduct): Promise<void> {
     try {
       await this.saved.remove(entry.gtin);
     } catch {
-      if (this.open) this.notices.warn('The medicine could not be removed. Please try again.');
+      if (this.session.open())
+        this.notices.warn('The medicine could not be removed. Please try again.');
     }
   }
 }

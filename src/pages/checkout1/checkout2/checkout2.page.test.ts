@@ -4,14 +4,14 @@ import { ShippingAddress, ShippingInformation } from '../../../models';
 import { AuthService } from '../../../services/auth.service';
 import { CheckoutService } from '../../../services/checkout.service';
 import { Dialogs } from '../../../platform/dialogs';
-import { NavParams } from '../../../platform/ionic';
-import { Navigation, PARAMS_KEY } from '../../../platform/navigation';
+import { Navigation } from '../../../platform/navigation';
 import { Notices } from '../../../platform/notices';
 import { NO_CONNECTION } from '../../../services/store-failure';
 import { noAnswer, refusal } from '../../../testing/checkout-fixtures';
 import { Requests } from '../../../testing/requests';
 import { Checkout2Page } from './checkout2.page';
 import { Checkout3Page } from './checkout3/checkout3.page';
+import { createScreen } from '../../../testing/screens';
 
 const address = { customerAddressId: 41, firstname: 'Asha' } as ShippingAddress;
 const wrapper = { customer: { id: 7 } };
@@ -57,13 +57,9 @@ describe('Checkout2Page', () => {
         { provide: Dialogs, useValue: { alert: async (...a: string[]) => void alerts.push(a) } },
         { provide: Navigation, useValue: { push } },
         { provide: Notices, useValue: { tell: vi.fn(), warn, clear: vi.fn() } },
-        {
-          provide: NavParams,
-          useValue: { get: (k: string) => (k === PARAMS_KEY ? params : undefined) },
-        },
       ],
     });
-    fixture = TestBed.createComponent(Checkout2Page);
+    fixture = createScreen(Checkout2Page, params);
     page = fixture.componentInstance;
     el = fixture.nativeElement as HTMLElement;
   }

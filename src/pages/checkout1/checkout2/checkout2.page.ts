@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -15,7 +15,6 @@ import { failureText } from '../../../services/store-failure';
 import { Dialogs } from '../../../platform/dialogs';
 import { Notices } from '../../../platform/notices';
 import { LoadFailureComponent } from '../../shared/load-failure.component';
-import { navParam } from '../../../platform/navigation';
 import { asText, recordsOf } from '../../shared/text';
 import { injectCheckoutSession, recordParam } from '../checkout-session';
 import { ScreenCode } from '../../../platform/screen-code';
@@ -36,7 +35,7 @@ import { RadioPanelComponent } from '../../shared/radio-panel.component';
   template: `
     <ion-header appScreenHeader heading="Shipping/Payment Method" back></ion-header>
     <ion-content class="ion-padding">
-      @if (!selectedAddress) {
+      @if (!selectedAddress()) {
         <p class="unopened">Choose a delivery address in the checkout from your cart first.</p>
       } @else {
         <app-radio-panel
@@ -92,9 +91,11 @@ export class Checkout2Page {
   private readonly session = injectCheckoutSession();
   private readonly code = inject(ScreenCode);
 
-  readonly selectedAddress = recordParam<ShippingAddress>('selectedAddress');
+  readonly selectedAddress = input<ShippingAddress | undefined, unknown>(undefined, {
+    transform: recordParam,
+  });
   /** Held for the screens after this one; nothing here reads it. */
-  readonly customerdata = navParam<CustomerData>('customerdata');
+  readonly customerdata = input<CustomerData>();
 
   readonly shippingMethods = signal<ShippingMethod[]>([]);
   readonly paymentMethods = signal<PaymentMethod[]>([]);
@@ -122,13 +123,13 @@ export class Checkout2Page {
   private paymentTurn = 0;
 
   ionViewWillEnter(): void {
-    if (!this.selectedAddress || this.session.endedOnShow()) return;
+    if (!this.selectedAddress() || this.session.endedOnShow()) return;
     this.loadShipping();
     this.loadPayment();
   }
 
   loadShipping(): void {
-    const address = this.selectedAddress;
+    const address = this.selectedAddress();
     if (!address) return;
     const turn = ++this.shippingTurn;
     this.shippingWaiting.set(true);
@@ -178,7 +179,7 @@ export class Checkout2Page {
   }
 
   async proceed(): Promise<void> {
-    const address = this.selectedAddress;
+    const address = this.selectedAddress();
     if (!address || this.saving()) return;
     const shippingMethod = this.shippingMethod();
     const paymentMethod = this.paymentMethod();
@@ -219,7 +220,7 @@ export class Checkout2Page {
         shippingMethod,
         paymentMethod,
         shippingInformation,
-        customerData: this.selectedAddress,
+        customerData: this.selectedAddress(),
       });
     } finally {
       this.saving.set(false);

@@ -1,11 +1,12 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Order } from '../../../../models/order';
-import { IonModalToken, NavParams } from '../../../../platform/ionic';
-import { Navigation, PARAMS_KEY } from '../../../../platform/navigation';
+import { IonModalToken } from '../../../../platform/ionic';
+import { Navigation } from '../../../../platform/navigation';
 import { order, orderItem } from '../../../../testing/order-fixture';
 import { TrackingPage } from '../../../tracking/tracking.page';
 import { MyordersPage } from './myorders.page';
+import { createScreen } from '../../../../testing/screens';
 
 describe('MyordersPage', () => {
   let fixture: ComponentFixture<MyordersPage>;
@@ -19,15 +20,11 @@ describe('MyordersPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        {
-          provide: NavParams,
-          useValue: { get: (key: string) => (key === PARAMS_KEY ? params : undefined) },
-        },
         { provide: IonModalToken, useValue: { dismiss } },
         { provide: Navigation, useValue: { openModal } },
       ],
     });
-    fixture = TestBed.createComponent(MyordersPage);
+    fixture = createScreen(MyordersPage, params);
     el = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
   }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -9,7 +9,7 @@ import {
   OneAtATime,
   addressLines,
   itemsOf,
-  orderParam,
+  asOrder,
   paymentTitleOf,
   prescriptionOf,
   shippingAddressOf,
@@ -36,33 +36,58 @@ import { ScreenHeaderComponent } from '../../../shared/screen-header.component';
 })
 export class MyordersPage {
   /** The orders list's own record, read and never changed. */
-  protected readonly selectedOrder = orderParam();
-  protected readonly number = asText(this.selectedOrder?.increment_id);
-  // The entries themselves: quantities stepped on the reorder screen show in "Qty".
-  protected readonly items = itemsOf(this.selectedOrder);
-  protected readonly amounts = [
-    { label: 'Subtoal', value: asText(this.selectedOrder?.base_subtotal) },
-    { label: 'Shipping', value: asText(this.selectedOrder?.shipping_amount) },
-    { label: 'Discount', value: asText(this.selectedOrder?.discount_amount) },
-    { label: 'Total', value: asText(this.selectedOrder?.grand_total) },
-  ];
-  protected readonly payment = paymentTitleOf(this.selectedOrder);
-  protected readonly prescription = prescriptionOf(this.selectedOrder);
-  protected readonly address = addressOf(this.selectedOrder);
+  readonly selectedOrder = input<Order | undefined, unknown>(undefined, { transform: asOrder });
+  private readonly view = computed(() => {
+    const order = this.selectedOrder();
+    return {
+      number: asText(order?.increment_id),
+      // The entries themselves: quantities stepped on the reorder screen show in "Qty".
+      items: itemsOf(order),
+      amounts: [
+        { label: 'Subtoal', value: asText(order?.base_subtotal) },
+        { label: 'Shipping', value: asText(order?.shipping_amount) },
+        { label: 'Discount', value: asText(order?.discount_amount) },
+        { label: 'Total', value: asText(order?.grand_total) },
+      ],
+      payment: paymentTitleOf(order),
+      prescription: prescriptionOf(order),
+      address: addressOf(order),
+      /** Only an order the customer has had can be due again. */
+      delivered: ['complete', 'delivered'].includes(asText(order?.status).toLowerCase()),
+    };
+  });
   protected readonly text = asText;
-  /** Only an order the customer has had can be due again. */
-  protected readonly delivered = ['complete', 'delivered'].includes(
-    asText(this.selectedOrder?.status).toLowerCase(),
-  );
 
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
   private readonly close = injectCloseScreen();
   private readonly opening = new OneAtATime();
 
+  protected get number() {
+    return this.view().number;
+  }
+  protected get items() {
+    return this.view().items;
+  }
+  protected get amounts() {
+    return this.view().amounts;
+  }
+  protected get payment() {
+    return this.view().payment;
+  }
+  protected get prescription() {
+    return this.view().prescription;
+  }
+  protected get address() {
+    return this.view().address;
+  }
+  protected get delivered() {
+    return this.view().delivered;
+  }
+
   /** Opens the shipment tracking over this screen, which stays open underneath. */
   status(): Promise<void> {
-    const order = this.selectedOrder;
+    const order = this.selectedOrder();
     if (!order) return Promise.resolve();
     return this.opening.run(async () => {
       const { TrackingPage } = await this.code.load(

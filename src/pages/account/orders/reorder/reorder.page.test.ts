@@ -5,11 +5,12 @@ import { Subject } from 'rxjs';
 import { Product } from '../../../../models';
 import { ShoppingCart } from '../../../../services/shopping-cart.service';
 import { Dialogs } from '../../../../platform/dialogs';
-import { IonModalToken, NavParams } from '../../../../platform/ionic';
-import { Navigation, PARAMS_KEY } from '../../../../platform/navigation';
+import { IonModalToken } from '../../../../platform/ionic';
+import { Navigation } from '../../../../platform/navigation';
 import { order, orderItem } from '../../../../testing/order-fixture';
 import { MyordersPage } from '../myorders/myorders.page';
 import { ReorderPage } from './reorder.page';
+import { createScreen } from '../../../../testing/screens';
 
 describe('ReorderPage', () => {
   let params: Record<string, unknown>;
@@ -25,10 +26,6 @@ describe('ReorderPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        {
-          provide: NavParams,
-          useValue: { get: (k: string) => (k === PARAMS_KEY ? params : null) },
-        },
         { provide: IonModalToken, useValue: { dismiss } },
         { provide: Navigation, useValue: { openModal: async () => undefined } },
         {
@@ -48,7 +45,7 @@ describe('ReorderPage', () => {
 
   async function open<T>(page: Type<T>, selectedOrder: unknown) {
     params = { selectedOrder };
-    const fixture = TestBed.createComponent(page);
+    const fixture = createScreen(page, params);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const tap = async (sel: string, i = 0) => {

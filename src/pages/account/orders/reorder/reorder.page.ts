@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,11 +9,12 @@ import { add, remove } from 'ionicons/icons';
 import { OrderItem, Product } from '../../../../models';
 import { ShoppingCart } from '../../../../services/shopping-cart.service';
 import { Dialogs } from '../../../../platform/dialogs';
-import { injectCloseScreen, navParam } from '../../../../platform/navigation';
+import { injectCloseScreen } from '../../../../platform/navigation';
 import { addProductToCart } from '../../../shared/add-to-cart';
 import { DismissFooter } from '../../../shared/dismiss-footer.component';
 import { asText, recordsOf } from '../../../shared/text';
 import { ScreenHeaderComponent } from '../../../shared/screen-header.component';
+import { injectScreenSession } from '../../../shared/screen-session';
 
 @Component({
   selector: 'page-reorder',
@@ -93,23 +94,28 @@ import { ScreenHeaderComponent } from '../../../shared/screen-header.component';
     }
   `,
 })
-export class ReorderPage {
+export class ReorderPage implements OnInit {
+  /** The order's item entries (the entries themselves); anything else counts as none. */
+  readonly selectedOrder = input<unknown>();
   /**
    * The order's own item entries, as the orders list lent them. Stepping changes their
    * `qty_ordered` in place; the signal only tells the screen to draw them again.
    */
-  protected readonly items = signal(itemsParam(), { equal: () => false });
+  protected readonly items = signal<OrderItem[] | null>(null, { equal: () => false });
   protected readonly text = asText;
 
   private readonly cart = inject(ShoppingCart);
   private readonly dialogs = inject(Dialogs);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly close = injectCloseScreen();
-  private open = true;
+  private readonly session = injectScreenSession();
 
   constructor() {
     addIcons({ add, remove });
-    inject(DestroyRef).onDestroy(() => (this.open = false));
+  }
+
+  ngOnInit(): void {
+    this.items.set(itemsParam(this.selectedOrder()));
   }
 
   /** No lower limit: the Store server decides what it takes. */
@@ -132,7 +138,7 @@ export class ReorderPage {
       qty: item.qty_ordered,
       price: item.price,
     };
-    addProductToCart(this.cart, this.dialogs, product, () => this.open);
+    addProductToCart(this.cart, this.dialogs, product, this.session.open);
   }
 
   dismiss(): Promise<void> {
@@ -154,7 +160,6 @@ export class ReorderPage {
  * The item entries passed as `selectedOrder` (the entries themselves, less any that is no
  * record), or null when the screen was opened without them.
  */
-function itemsParam(): OrderItem[] | null {
-  const items = navParam<unknown>('selectedOrder');
+function itemsParam(items: unknown): OrderItem[] | null {
   return Array.isArray(items) ? recordsOf<OrderItem>(items) : null;
 }

@@ -16,8 +16,7 @@ import { MyAccounts } from '../../../../services/my-accounts.service';
 import { NO_CONNECTION } from '../../../../services/store-failure';
 import { Dialogs } from '../../../../platform/dialogs';
 import { InAppBrowser, InAppBrowserHandlers } from '../../../../platform/in-app-browser';
-import { NavParams } from '../../../../platform/ionic';
-import { Navigation, PARAMS_KEY } from '../../../../platform/navigation';
+import { Navigation } from '../../../../platform/navigation';
 import { Notices } from '../../../../platform/notices';
 import { ScreenCode } from '../../../../platform/screen-code';
 import {
@@ -30,6 +29,7 @@ import { Requests } from '../../../../testing/requests';
 import { Checkout3Page } from './checkout3.page';
 import { OrderFailurePage } from './order-failure/order-failure.page';
 import { OrdersuccessPage } from './ordersuccess/ordersuccess.page';
+import { createScreen } from '../../../../testing/screens';
 
 const ORIGIN = 'https://store.test';
 const address = shippingAddressFromEntry(addressEntry(), customerRecord());
@@ -126,16 +126,12 @@ describe('Checkout3Page', () => {
         },
         { provide: Notices, useValue: { tell: vi.fn(), warn, clear: vi.fn() } },
         {
-          provide: NavParams,
-          useValue: { get: (k: string) => (k === PARAMS_KEY ? params : undefined) },
-        },
-        {
           provide: ErrorHandler,
           useValue: { handleError: (e: unknown) => steps.push(`error ${e}`) },
         },
       ],
     });
-    fixture = TestBed.createComponent(Checkout3Page);
+    fixture = createScreen(Checkout3Page, params);
     page = fixture.componentInstance;
     el = fixture.nativeElement as HTMLElement;
     // Its own stack, for going back to the cart.

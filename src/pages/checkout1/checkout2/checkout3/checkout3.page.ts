@@ -1,4 +1,13 @@
-import { Component, ErrorHandler, OnInit, Type, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ErrorHandler,
+  OnInit,
+  Type,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -32,7 +41,7 @@ import { ShoppingCart } from '../../../../services/shopping-cart.service';
 import { failureDetail, storeFailure } from '../../../../services/store-failure';
 import { Dialogs } from '../../../../platform/dialogs';
 import { Notices } from '../../../../platform/notices';
-import { ScreenParams, navParam } from '../../../../platform/navigation';
+import { ScreenParams } from '../../../../platform/navigation';
 import { ScreenCode } from '../../../../platform/screen-code';
 import { LoadFailureComponent } from '../../../shared/load-failure.component';
 import { asText, isRecord } from '../../../shared/text';
@@ -94,15 +103,14 @@ export class Checkout3Page implements OnInit {
   private readonly errors = inject(ErrorHandler);
   private readonly session = injectCheckoutSession();
 
-  readonly shippingMethod = navParam<string>('shippingMethod');
-  readonly paymentMethod = navParam<string>('paymentMethod');
-  readonly shippingInformation = recordParam<ShippingInformation>('shippingInformation');
-  readonly customerData = recordParam<ShippingAddress>('customerData');
-  protected readonly opened =
-    typeof this.paymentMethod === 'string' &&
-    this.shippingMethod !== undefined &&
-    !!this.shippingInformation &&
-    !!this.customerData;
+  readonly shippingMethod = input<string>();
+  readonly paymentMethod = input<string>();
+  readonly shippingInformation = input<ShippingInformation | undefined, unknown>(undefined, {
+    transform: recordParam,
+  });
+  readonly customerData = input<ShippingAddress | undefined, unknown>(undefined, {
+    transform: recordParam,
+  });
 
   readonly totals = signal<CartTotals | null>(null);
   readonly totalsState = signal<TotalsState>('loading');
@@ -147,11 +155,20 @@ export class Checkout3Page implements OnInit {
   private unsure = false;
   private paymentValues: Omit<PaymentValues, 'txnid'> | null = null;
 
+  protected get opened(): boolean {
+    return (
+      typeof this.paymentMethod() === 'string' &&
+      this.shippingMethod() !== undefined &&
+      !!this.shippingInformation() &&
+      !!this.customerData()
+    );
+  }
+
   ngOnInit(): void {
     if (!this.opened || !this.session.sameSession()) return;
     // The result screens must be at hand the moment the order is placed.
     successCode().catch(() => undefined);
-    if (this.paymentMethod !== CASH_ON_DELIVERY) failureCode().catch(() => undefined);
+    if (this.paymentMethod() !== CASH_ON_DELIVERY) failureCode().catch(() => undefined);
     this.loadTotals();
   }
 
@@ -230,7 +247,7 @@ export class Checkout3Page implements OnInit {
   placeOrder(): void {
     if (!this.opened || !this.canPlace()) return;
     this.placing.set(true);
-    const address = this.customerData!;
+    const address = this.customerData()!;
     this.paymentValues = {
       amount: this.totals()?.grand_total,
       fname: address.firstname,
@@ -238,8 +255,8 @@ export class Checkout3Page implements OnInit {
       phone: address.telephone,
     };
     if (this.unsure) return this.checkPlaced(null);
-    this.body.billingAddress = this.shippingInformation!.addressInformation?.billingAddress ?? {};
-    this.body.paymentMethod.method = this.paymentMethod!;
+    this.body.billingAddress = this.shippingInformation()!.addressInformation?.billingAddress ?? {};
+    this.body.paymentMethod.method = this.paymentMethod()!;
     this.checkout.onPlaceOrder(this.body).subscribe({
       next: (answer) => {
         const id = placedOrderId(answer);
@@ -363,7 +380,7 @@ export class Checkout3Page implements OnInit {
     // Signed out meanwhile: the order stands, but this checkout belongs to no one now.
     if (!this.session.sameSession()) return;
     this.cart.onRestCart();
-    if (this.paymentMethod !== CASH_ON_DELIVERY) {
+    if (this.paymentMethod() !== CASH_ON_DELIVERY) {
       void this.pay(id);
     } else {
       void this.openSuccess(order ? { newOrder: id, order } : { newOrder: id });

@@ -3,13 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Order } from '../../../../../models/order';
 import { AuthService } from '../../../../../services/auth.service';
 import { PaymentHandoff, PaymentOutcome } from '../../../../../services/payment-handoff';
-import { NavParams } from '../../../../../platform/ionic';
-import { Navigation, PARAMS_KEY } from '../../../../../platform/navigation';
+import { Navigation } from '../../../../../platform/navigation';
 import { Notices } from '../../../../../platform/notices';
 import { ScreenCode } from '../../../../../platform/screen-code';
 import { OrdersPage } from '../../../../account/orders/orders.page';
 import { OrdersuccessPage } from '../ordersuccess/ordersuccess.page';
 import { OrderFailurePage } from './order-failure.page';
+import { createScreen } from '../../../../../testing/screens';
 
 const order = {
   increment_id: '000000017',
@@ -60,13 +60,9 @@ describe('OrderFailurePage', () => {
         { provide: Notices, useValue: { ...notices, clear: vi.fn() } },
         { provide: ScreenCode, useValue: { load: (code: () => Promise<unknown>) => code() } },
         { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
-        {
-          provide: NavParams,
-          useValue: { get: (k: string) => (k === PARAMS_KEY ? params : undefined) },
-        },
       ],
     });
-    fixture = TestBed.createComponent(OrderFailurePage);
+    fixture = createScreen(OrderFailurePage, params);
     el = fixture.nativeElement as HTMLElement;
     const stack = Object.assign(document.createElement('ion-nav'), {
       getLength: async () => 5,

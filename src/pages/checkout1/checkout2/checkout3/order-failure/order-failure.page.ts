@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -26,12 +26,12 @@ import { ScreenHeaderComponent } from '../../../../shared/screen-header.componen
   imports: [ScreenHeaderComponent, IonContent, IonButton, IonSpinner],
   styleUrls: ['../../../../shared/checkout.scss', '../../../../shared/banner.scss'],
   template: `
-    <ion-header appScreenHeader heading="orderFailure" [back]="!order"></ion-header>
+    <ion-header appScreenHeader heading="orderFailure" [back]="!order()"></ion-header>
     <ion-content class="ion-padding">
       <h2 class="banner danger">Order Failure</h2>
       <h2 class="failed">Payment failed</h2>
       <p>Please Try Again</p>
-      @if (order) {
+      @if (order()) {
         <p class="saved">Your order {{ orderNumber }} is saved and awaits payment.</p>
         <ion-button class="pay-now" expand="block" [disabled]="paying()" (click)="payNow()">
           @if (paying()) {
@@ -69,15 +69,18 @@ export class OrderFailurePage {
   private readonly session = injectCheckoutSession();
 
   /** The order that awaits payment, as the orders list holds it. */
-  readonly order = recordParam<Order>('order');
-  protected readonly orderNumber = orderNumberOf(this.order) ?? '';
+  readonly order = input<Order | undefined, unknown>(undefined, { transform: recordParam });
   /** From "Pay Now" until the shop has said where the order stands. */
   readonly paying = signal(false);
   // Set while this screen itself opens the success screen: its leaving then ends nothing.
   private handingOver = false;
 
+  protected get orderNumber(): string {
+    return orderNumberOf(this.order()) ?? '';
+  }
+
   async payNow(): Promise<void> {
-    const order = this.order;
+    const order = this.order();
     if (!order || this.paying()) return;
     this.paying.set(true);
     let outcome: PaymentOutcome;
@@ -126,7 +129,7 @@ export class OrderFailurePage {
 
   ionViewWillLeave(): void {
     // Never back into a finished checkout, by the back control or by another tab.
-    if (this.order && !this.handingOver) void this.session.stack.backToFirst();
+    if (this.order() && !this.handingOver) void this.session.stack.backToFirst();
   }
 
   private async openSuccess(order: Order): Promise<void> {

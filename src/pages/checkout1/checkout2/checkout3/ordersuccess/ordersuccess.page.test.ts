@@ -6,12 +6,12 @@ import { SETTINGS, settings } from '../../../../../environments/settings';
 import { AuthService } from '../../../../../services/auth.service';
 import { CheckoutService } from '../../../../../services/checkout.service';
 import { ShoppingCart } from '../../../../../services/shopping-cart.service';
-import { NavParams } from '../../../../../platform/ionic';
 import { KeyValueStore } from '../../../../../platform/key-value-store';
-import { Navigation, PARAMS_KEY } from '../../../../../platform/navigation';
+import { Navigation } from '../../../../../platform/navigation';
 import { noAnswer } from '../../../../../testing/checkout-fixtures';
 import { Requests } from '../../../../../testing/requests';
 import { OrdersuccessPage } from './ordersuccess.page';
+import { createScreen } from '../../../../../testing/screens';
 
 describe('OrdersuccessPage', () => {
   let fixture: ComponentFixture<OrdersuccessPage>;
@@ -42,15 +42,11 @@ describe('OrdersuccessPage', () => {
           provide: CheckoutService,
           useValue: { onFindOrder: (ref: unknown) => requests.make('find', ref) },
         },
-        {
-          provide: NavParams,
-          useValue: { get: (k: string) => (k === PARAMS_KEY ? params : undefined) },
-        },
       ],
     });
     const auth = TestBed.inject(AuthService);
     await vi.waitFor(() => expect(auth.tokenid).toBe('T1'));
-    fixture = TestBed.createComponent(OrdersuccessPage);
+    fixture = createScreen(OrdersuccessPage, params);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }

@@ -1,9 +1,9 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Order } from '../../../../../models/order';
 import { CheckoutService } from '../../../../../services/checkout.service';
 import { orderNumberOf } from '../../../../../services/my-accounts.service';
-import { injectScreenStack, navParam } from '../../../../../platform/navigation';
+import { injectScreenStack } from '../../../../../platform/navigation';
 import { asText, isRecord } from '../../../../shared/text';
 import { injectCheckoutSession, recordParam } from '../../../checkout-session';
 import { RefillReminderComponent } from '../../../../shared/refill-reminder.component';
@@ -21,7 +21,7 @@ import { ScreenHeaderComponent } from '../../../../shared/screen-header.componen
       @if (opened) {
         <h2 class="thanks">Thank you for Choosing Tavirel</h2>
         <p class="order-id">Your New Order Request Id is {{ orderId() }}</p>
-        @if (unconfirmed) {
+        @if (unconfirmed()) {
           <p class="unconfirmed">
             We could not confirm your payment yet. My Orders shows its state.
           </p>
@@ -52,23 +52,28 @@ export class OrdersuccessPage implements OnInit {
   private readonly session = injectCheckoutSession();
 
   /** The id the place-order request answered, or the order's number when known. */
-  readonly newOrder = navParam<unknown>('newOrder');
+  readonly newOrder = input<unknown>();
   /** The store's record of the order, when the screen before has it. */
-  readonly order = recordParam<Order>('order');
+  readonly order = input<Order | undefined, unknown>(undefined, { transform: recordParam });
   /** The payment page closed, but the orders list could not say whether it was paid. */
-  protected readonly unconfirmed = navParam<unknown>('unconfirmed') === true;
-  protected readonly opened = this.newOrder !== undefined;
+  readonly unconfirmed = input(false, { transform: (value: unknown) => value === true });
   /** The number My Orders shows; the answered id until the order is found. */
-  protected readonly orderId = signal(orderNumberOf(this.order) ?? asText(this.newOrder));
+  protected readonly orderId = signal('');
   /** The order's record once known: a reminder names its products. */
-  protected readonly placed = signal<Order | null>(this.order ?? null);
+  protected readonly placed = signal<Order | null>(null);
+
+  protected get opened(): boolean {
+    return this.newOrder() !== undefined;
+  }
 
   ngOnInit(): void {
-    if (this.opened && !this.order && this.session.sameSession()) this.findNumber();
+    this.orderId.set(orderNumberOf(this.order()) ?? asText(this.newOrder()));
+    this.placed.set(this.order() ?? null);
+    if (this.opened && !this.order() && this.session.sameSession()) this.findNumber();
   }
 
   private findNumber(): void {
-    this.checkout.onFindOrder(this.newOrder).subscribe({
+    this.checkout.onFindOrder(this.newOrder()).subscribe({
       next: (order) => {
         const number = isRecord(order) ? orderNumberOf(order) : null;
         if (number !== null && this.session.live()) {
