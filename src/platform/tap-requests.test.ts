@@ -39,15 +39,16 @@ describe('requestsAfterTapPaint', () => {
     return made;
   }
 
-  it('sends a request a tap started after its frame, in order, unless marked to go at once; any other one at once', async () => {
+  it('sends a read a tap started after its frame, in order, unless marked to go at once; writes and any other request at once', async () => {
     const answers: string[] = [];
     inTap(() => {
       http.get<string>('/first').subscribe((a) => answers.push(a));
       http.get<string>('/second').subscribe((a) => answers.push(a));
-      // What the tap shows is this answer: it does not wait.
-      http.post('/add', null, { context: atOnce() }).subscribe();
+      // What the tap shows is this answer: it does not wait; nor does a write.
+      http.get('/details', { context: atOnce() }).subscribe();
+      http.post('/add', null).subscribe();
     });
-    expect(backend.match(() => true).map((r) => r.request.url)).toEqual(['/add']);
+    expect(backend.match(() => true).map((r) => r.request.url)).toEqual(['/details', '/add']);
     await painted();
     const sent = backend.match(() => true);
     expect(sent.map((r) => r.request.url)).toEqual(['/first', '/second']);

@@ -35,8 +35,8 @@ function watchInput(doc: Document): void {
 }
 
 /**
- * Set on a request whose answer is the very thing the tap shows (an add's "Done", the
- * details of the product opened): it goes out at once, its answer then comes with the paint.
+ * Set on a read whose answer is the very thing the tap shows (the details of the product
+ * opened): it goes out at once, its answer then comes with the paint.
  */
 export const SEND_AT_ONCE = new HttpContextToken<boolean>(() => false);
 
@@ -46,15 +46,16 @@ export function atOnce(): HttpContext {
 }
 
 /**
- * A request started by a tap goes out once the tap's frame has been painted: building and
+ * A read started by a tap goes out once the tap's frame has been painted: building and
  * sending it would otherwise hold that frame up, while its answer could not be shown before
- * it anyway. Other requests go out at once.
+ * it anyway. A write leaves in the tap that asked for it, so that the shop has it as soon as
+ * it can; other requests go out at once too.
  */
 export const requestsAfterTapPaint: HttpInterceptorFn = (
   req: HttpRequest<unknown>,
   next: HttpHandlerFn,
 ): Observable<HttpEvent<unknown>> => {
-  if (!inputTask || req.context.get(SEND_AT_ONCE)) return next(req);
+  if (!inputTask || req.method !== 'GET' || req.context.get(SEND_AT_ONCE)) return next(req);
   // Unsubscribed before the paint, it is never sent.
   const painted = () =>
     Promise.race([afterNextPaint(), new Promise<void>((ok) => setTimeout(ok, PAINT_WAIT_MS))]);

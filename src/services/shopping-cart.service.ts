@@ -6,7 +6,6 @@ import { Product } from '../models/product';
 import { isRecord } from '../models/record';
 import { Dialogs } from '../platform/dialogs';
 import { Restart } from '../platform/restart';
-import { atOnce } from '../platform/tap-requests';
 import { AuthService } from './auth.service';
 import { StoreServer, isIdentifier, pathSegment } from './store-server';
 
@@ -111,7 +110,7 @@ export class ShoppingCart {
         .post(
           this.server.rest('carts/mine/items'),
           { cart_item: { quote_id: this.cartKey, sku: p.sku, qty: p.qty } },
-          { headers: this.server.bearer(token, true), responseType: 'text', context: atOnce() },
+          { headers: this.server.bearer(token, true), responseType: 'text' },
         )
         .pipe(map(readJson), counted);
     }
@@ -127,7 +126,7 @@ export class ShoppingCart {
       .post(
         this.server.rest('guest-carts/' + id + '/items/'),
         { cart_item: { quote_id: this.cartKey, sku: p.sku, qty: p.qty, price: p.price } },
-        { headers: this.headers, responseType: 'text', context: atOnce() },
+        { headers: this.headers, responseType: 'text' },
       )
       .pipe(map(readJson), counted);
   }
