@@ -8,6 +8,8 @@
 //   BENCH_REPS=N (default 10)  BENCH_CYCLES=N (default 30)  BENCH_PORT=N (default 8320)
 //   BENCH_TRACE="tab → Cart" writes a performance trace of that interaction's first measured
 //   repetition to bench-trace.json, for the browser's performance panel.
+//   BENCH_ONLY="tab → Cart,cart +" reports only those interactions (the others still run, as
+//   the journey needs them, but are not measured).
 import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from 'playwright-core';
 import { launch } from '../e2e/support/browser';
@@ -119,6 +121,10 @@ interface Sample {
 }
 const samples = new Map<string, Sample[]>();
 const traced = process.env['BENCH_TRACE'];
+const only = process.env['BENCH_ONLY']
+  ?.split(',')
+  .map((n) => n.trim())
+  .filter(Boolean);
 let tracing = false;
 
 const idle = (page: Page) =>
@@ -131,6 +137,12 @@ const idle = (page: Page) =>
 
 /** Runs `act` (one tap or key press) and records its latency and when `readyJs` was painted. */
 async function measure(page: Page, name: string, readyJs: string, act: () => Promise<unknown>) {
+  if (only?.length && !only.includes(name)) {
+    await act();
+    // The next step starts from the same still screen as when measured.
+    await page.evaluate(watchReady, readyJs);
+    return;
+  }
   await idle(page);
   const mark = await page.evaluate(() => {
     const w = window as unknown as { probe: Probe };

@@ -6,6 +6,7 @@ import {
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideIonicAngular } from '../platform/ionic';
 import { storeRequests } from '../services/store-requests';
+import { provideTapWatch, requestsAfterTapPaint } from '../platform/tap-requests';
 
 /** Ionic's settings: its defaults. */
 export const IONIC_CONFIG = {};
@@ -21,8 +22,10 @@ export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    // Time limits and the end of a session the shop refused, for every Store server request.
-    provideHttpClient(withInterceptors([storeRequests])),
+    // Time limits and the end of a session the shop refused, for every Store server request;
+    // a read a tap starts goes out after the tap's frame.
+    provideHttpClient(withInterceptors([requestsAfterTapPaint, storeRequests])),
+    provideTapWatch(),
     provideIonicAngular(IONIC_CONFIG),
   ],
 };

@@ -1,0 +1,68 @@
+import { DOCUMENT } from '@angular/common';
+import {
+  HttpContext,
+  HttpContextToken,
+  HttpEvent,
+  HttpHandlerFn,
+  HttpInterceptorFn,
+  HttpRequest,
+} from '@angular/common/http';
+import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
+import { Observable, defer, from, switchMap } from 'rxjs';
+import { afterNextPaint } from './after-paint';
+
+// The events that start a tap's or a key press's work; the task of each runs its handlers.
+const INPUT_EVENTS = ['pointerdown', 'pointerup', 'click', 'keydown', 'keyup'] as const;
+
+// A page out of sight paints no frames: a request waits no longer than this for one.
+const PAINT_WAIT_MS = 200;
+
+let inputTask = false;
+
+/** Notes, for the rest of each task that handles a tap or key, that it does. */
+function watchInput(doc: Document): void {
+  const win = doc.defaultView;
+  if (!win) return;
+  const mark = () => {
+    if (inputTask) return;
+    inputTask = true;
+    // A timer runs after the task and the promise work it started.
+    win.setTimeout(() => (inputTask = false));
+  };
+  for (const type of INPUT_EVENTS) {
+    win.addEventListener(type, mark, { capture: true, passive: true });
+  }
+}
+
+/**
+ * Set on a read whose answer is the very thing the tap shows (the details of the product
+ * opened): it goes out at once, its answer then comes with the paint.
+ */
+export const SEND_AT_ONCE = new HttpContextToken<boolean>(() => false);
+
+/** The context of a request sent at once even from a tap. */
+export function atOnce(): HttpContext {
+  return new HttpContext().set(SEND_AT_ONCE, true);
+}
+
+/**
+ * A read started by a tap goes out once the tap's frame has been painted: building and
+ * sending it would otherwise hold that frame up, while its answer could not be shown before
+ * it anyway. A write leaves in the tap that asked for it, so that the shop has it as soon as
+ * it can; other requests go out at once too.
+ */
+export const requestsAfterTapPaint: HttpInterceptorFn = (
+  req: HttpRequest<unknown>,
+  next: HttpHandlerFn,
+): Observable<HttpEvent<unknown>> => {
+  if (!inputTask || req.method !== 'GET' || req.context.get(SEND_AT_ONCE)) return next(req);
+  // Unsubscribed before the paint, it is never sent.
+  const painted = () =>
+    Promise.race([afterNextPaint(), new Promise<void>((ok) => setTimeout(ok, PAINT_WAIT_MS))]);
+  return defer(() => from(painted())).pipe(switchMap(() => next(req)));
+};
+
+/** Watches for taps and keys, for requestsAfterTapPaint. */
+export function provideTapWatch(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => watchInput(inject(DOCUMENT)));
+}
