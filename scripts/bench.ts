@@ -3,8 +3,8 @@
 // (mobile, performance) against each in turn, alternating app and yardstick so that both
 // see the same machine load. Prints medians and app ÷ yardstick for the mobile profile, a
 // slow 3G profile and a repeat visit (service worker and browser cache warm), the initial
-// bytes, the browser's verdict on installing the web app, and Lighthouse's accessibility
-// score with the audits that fail.
+// bytes, the browser's verdict on installing the web app, and Lighthouse's accessibility,
+// best-practices and SEO scores with the audits that fail in each.
 //   npm run bench [-- --no-build]      BENCH_RUNS=N (default 3) runs per figure and target
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -100,13 +100,20 @@ interface Audit {
   scoreDisplayMode: string;
 }
 
-/** Lighthouse's accessibility score of a page and the audits it fails, by id. */
-async function accessibility(url: string): Promise<{ score: number; failed: string[] }> {
-  const lhr = await lighthouseReport(url, 'accessibility', []);
+/** Lighthouse's score of a page in one category and the audits it fails there, by id. */
+async function categoryScore(
+  url: string,
+  category: string,
+): Promise<{ score: number; failed: string[] }> {
+  const lhr = await lighthouseReport(url, category, []);
   const audits = lhr.audits as Record<string, Audit>;
+  const ids = new Set<string>(
+    (lhr.categories[category].auditRefs as { id: string }[]).map((ref) => ref.id),
+  );
   return {
-    score: Math.round(lhr.categories.accessibility.score * 100),
+    score: Math.round(lhr.categories[category].score * 100),
     failed: Object.entries(audits)
+      .filter(([id]) => ids.has(id))
       .filter(([, a]) => ['binary', 'numeric'].includes(a.scoreDisplayMode) && a.score !== 1)
       .map(([id]) => id),
   };
@@ -244,7 +251,7 @@ async function main(): Promise<void> {
     ((results[figure] ??= {})[target] ??= []).push(f);
   };
   const installs: Record<string, InstallCheck> = {};
-  let a11y: { score: number; failed: string[] };
+  const categories: Record<string, { score: number; failed: string[] }> = {};
   try {
     for (const [profile, flags] of Object.entries(PROFILES)) {
       for (let i = 0; i < runs; i++) {
@@ -262,7 +269,9 @@ async function main(): Promise<void> {
         process.stderr.write('.');
       }
     }
-    a11y = await accessibility(targets[0].url!);
+    for (const category of ['accessibility', 'best-practices', 'seo']) {
+      categories[category] = await categoryScore(targets[0].url!, category);
+    }
   } finally {
     for (const s of servers) s.close();
   }
@@ -319,9 +328,10 @@ async function main(): Promise<void> {
     `\nWeb app (the browser's own checks): installable ${install.installable}; manifest errors ${install.manifestErrors}; maskable icon ${install.maskable ? 'yes' : 'no'}; theme colour ${install.themeColor}`,
   );
   // The page settings keep pinch-zoom off on purpose, so meta-viewport is expected to fail alone.
-  console.log(
-    `\nAccessibility (Lighthouse, the app's first screen): score ${a11y.score}; failed audits: ${a11y.failed.join(', ') || 'none'}`,
-  );
+  console.log(`\nLighthouse on the app's first screen, other categories:`);
+  for (const [category, { score, failed }] of Object.entries(categories)) {
+    console.log(`  ${category}: score ${score}; failed audits: ${failed.join(', ') || 'none'}`);
+  }
 }
 
 void main();
