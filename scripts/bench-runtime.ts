@@ -10,6 +10,8 @@
 //   repetition to bench-trace.json, for the browser's performance panel.
 //   BENCH_ONLY="tab → Cart,cart +" reports only those interactions (the others still run, as
 //   the journey needs them, but are not measured).
+//   BENCH_COLD=1 measures from the first round on, so that each screen's first showing, with
+//   its code still to be downloaded, counts (with BENCH_REPS=1, one figure a page load).
 import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from 'playwright-core';
 import { launch } from '../e2e/support/browser';
@@ -309,8 +311,10 @@ async function main(): Promise<void> {
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // A first round unmeasured: each screen's code is downloaded and the first showing is over.
-    await round(page, 1);
-    samples.clear();
+    if (!process.env['BENCH_COLD']) {
+      await round(page, 1);
+      samples.clear();
+    }
     tracing = true;
     for (let i = 0; i < reps; i++) {
       await round(page, i);

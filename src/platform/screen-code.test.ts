@@ -68,6 +68,52 @@ describe('ScreenCode', () => {
     await vi.waitFor(() => expect(restart.restart).toHaveBeenCalledTimes(1));
   });
 
+  describe('prefetch', () => {
+    let idle: (() => void)[];
+    let online: boolean;
+
+    beforeEach(() => {
+      idle = [];
+      online = true;
+      loader = new RetryingScreenCode(
+        restart as unknown as Restart,
+        probe,
+        (run) => idle.push(run),
+        () => online,
+      );
+    });
+
+    it('downloads only once the page is idle, and only while online', () => {
+      const code = codeOf('load', 'load');
+      loader.prefetch(code);
+      expect(code).not.toHaveBeenCalled();
+      idle.shift()!();
+      expect(code).toHaveBeenCalledTimes(1);
+      online = false;
+      loader.prefetch(code);
+      idle.shift()!();
+      expect(code).toHaveBeenCalledTimes(1);
+    });
+
+    it('fails silently, and the next load that fails while the shop answers restarts', async () => {
+      const code = codeOf('fail', 'fail');
+      loader.prefetch(code);
+      idle.shift()!();
+      await vi.waitFor(() => expect(code).toHaveBeenCalledTimes(1));
+      await Promise.resolve();
+      void loader.load(code);
+      await vi.waitFor(() => expect(restart.restart).toHaveBeenCalledTimes(1));
+    });
+
+    it('leaves a later load as it was after a prefetch that succeeded', async () => {
+      const code = codeOf('load', 'fail');
+      loader.prefetch(code);
+      idle.shift()!();
+      await expect(loader.load(code)).rejects.toThrow(CHUNK);
+      expect(restart.restart).not.toHaveBeenCalled();
+    });
+  });
+
   it.each([
     ['Chromium', `Failed to fetch dynamically imported module: ${CHUNK}`, CHUNK],
     ['Firefox', `error loading dynamically imported module: ${CHUNK}`, CHUNK],

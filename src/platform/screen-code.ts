@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { afterNextPaint } from './after-paint';
 import { Restart } from './restart';
 
 /** Gives a screen's code: a dynamic import of it. */
@@ -6,6 +7,9 @@ export type CodeOf<T> = () => Promise<T>;
 
 /** Whether `url` answers at all now: any answer counts, a network failure does not. */
 export type Probe = (url: string) => Promise<boolean>;
+
+/** Runs work nobody waits for once the page has nothing better to do. */
+export type Idle = (run: () => void) => void;
 
 /**
  * Loads screens' code that is fetched on demand. A download that failed is tried again at
@@ -18,7 +22,7 @@ export type Probe = (url: string) => Promise<boolean>;
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new RetryingScreenCode(inject(Restart), probeNetwork),
+  useFactory: () => new RetryingScreenCode(inject(Restart), probeNetwork, whenIdle, isOnline),
 })
 export abstract class ScreenCode {
   /**
@@ -26,6 +30,12 @@ export abstract class ScreenCode {
    * the search that was on screen).
    */
   abstract load<T>(code: CodeOf<T>, carry?: Record<string, unknown>): Promise<T>;
+
+  /**
+   * Downloads `code` while the page is idle, so that the tap that needs it does not wait
+   * for it. Nothing is shown either way.
+   */
+  abstract prefetch(code: CodeOf<unknown>): void;
 }
 
 export class RetryingScreenCode extends ScreenCode {
@@ -34,8 +44,21 @@ export class RetryingScreenCode extends ScreenCode {
   constructor(
     private readonly restart: Restart,
     private readonly probe: Probe,
+    private readonly idle: Idle = whenIdle,
+    private readonly online: () => boolean = isOnline,
   ) {
     super();
+  }
+
+  prefetch(code: CodeOf<unknown>): void {
+    this.idle(() => {
+      // Offline it would only fail, and the browser might keep that failure for the page.
+      if (!this.online()) return;
+      code().catch(() => {
+        // As a failed load: the next load that fails while the shop answers restarts the app.
+        this.failedBefore = true;
+      });
+    });
   }
 
   async load<T>(code: CodeOf<T>, carry?: Record<string, unknown>): Promise<T> {
@@ -55,6 +78,23 @@ export class RetryingScreenCode extends ScreenCode {
 export function failedUrl(error: unknown): string | null {
   const text = error instanceof Error ? error.message : String(error);
   return /\bhttps?:\/\/[^\s'"]+?\.m?js\b/.exec(text)?.[0] ?? null;
+}
+
+function isOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/** After the page has loaded and painted, when the browser is idle (or soon, where it cannot tell). */
+function whenIdle(run: () => void): void {
+  const win = typeof window === 'undefined' ? null : window;
+  const idle = () => {
+    if (typeof win?.requestIdleCallback === 'function')
+      win.requestIdleCallback(run, { timeout: 5000 });
+    else setTimeout(run, 500);
+  };
+  const painted = () => void afterNextPaint().then(idle);
+  if (!win || win.document.readyState === 'complete') painted();
+  else win.addEventListener('load', painted, { once: true });
 }
 
 async function probeNetwork(url: string): Promise<boolean> {

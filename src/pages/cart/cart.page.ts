@@ -329,6 +329,10 @@ export class CartPage {
     for (const item of list) this.held.set(item, Number(item.qty));
     this.products.set(list);
     this.view.set('shown');
+    // A cart with items is a step from checkout.
+    if (list.length > 0 && this.auth.tokenid !== null) {
+      this.code.prefetch(() => import('../checkout1/checkout1.page'));
+    }
   }
 
   /** The list shown is kept while it loads again; with none, the screen says it is fetching. */

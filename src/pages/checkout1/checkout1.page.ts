@@ -137,6 +137,7 @@ export class Checkout1Page {
   ionViewWillEnter(): void {
     if (!this.opened || this.session.endedOnShow()) return;
     this.load();
+    this.code.prefetch(() => import('./checkout2/checkout2.page'));
   }
 
   select(position: unknown): void {

@@ -126,6 +126,7 @@ export class Checkout2Page {
     if (!this.selectedAddress() || this.session.endedOnShow()) return;
     this.loadShipping();
     this.loadPayment();
+    this.code.prefetch(() => import('./checkout3/checkout3.page'));
   }
 
   loadShipping(): void {
