@@ -107,8 +107,11 @@ async function categoryScore(
 ): Promise<{ score: number; failed: string[] }> {
   const lhr = await lighthouseReport(url, category, []);
   const audits = lhr.audits as Record<string, Audit>;
+  // Only the audits that count towards the score: a weightless one is advice.
   const ids = new Set<string>(
-    (lhr.categories[category].auditRefs as { id: string }[]).map((ref) => ref.id),
+    (lhr.categories[category].auditRefs as { id: string; weight: number }[])
+      .filter((ref) => ref.weight > 0)
+      .map((ref) => ref.id),
   );
   return {
     score: Math.round(lhr.categories[category].score * 100),
