@@ -4,6 +4,9 @@ import { Navigation } from '../platform/navigation';
 import { ScreenCode } from '../platform/screen-code';
 import { AuthService } from '../services/auth.service';
 import { ShoppingCart } from '../services/shopping-cart.service';
+import { onDemand } from '../platform/on-demand';
+
+const loginCode = onDemand(() => import('../pages/login/login.page'));
 
 /**
  * What the app does when the shop ends a session: the customer cart is no one's now (it stays
@@ -35,7 +38,7 @@ export class SessionExpiry {
         'Sign In',
       ]);
       if (choice !== 'Sign In' || this.auth.tokenid !== null) return;
-      const { LoginPage } = await this.code.load(() => import('../pages/login/login.page'));
+      const { LoginPage } = await this.code.load(loginCode);
       // A modal over the screens (a product's details, say) would hide the login screen.
       await this.navigation.closeModals();
       await this.navigation.push(LoginPage);

@@ -1,6 +1,7 @@
 import { InjectionToken, Injectable, Injector, inject } from '@angular/core';
 import { MessageBox } from './message-box';
 import { Notices } from './notices';
+import { onDemand } from './on-demand';
 
 /**
  * Loads Ionic's overlay controllers. They come with their first use, keeping them out of the
@@ -8,10 +9,13 @@ import { Notices } from './notices';
  */
 export const OVERLAYS = new InjectionToken<() => Promise<typeof import('./ionic-overlays')>>(
   'overlays',
-  { factory: () => () => import('./ionic-overlays') },
+  { factory: () => onDemand(() => import('./ionic-overlays')) },
 );
 
-/** The shortest time a busy indicator shows, so that it never flashes. */
+/** How long work may take before its busy indicator shows: sooner, it would only flash. */
+export const BUSY_DELAY_MS = 200;
+
+/** The shortest time a busy indicator shows once it has come, so that it never flashes. */
 export const BUSY_MIN_MS = 300;
 
 /** A loading indicator waiting for its work. */
@@ -68,35 +72,41 @@ export class Dialogs {
   }
 
   /**
-   * A loading indicator that closes when its work is `done()`: not before it has shown for
-   * BUSY_MIN_MS (it would only flash), and at the latest after `maxMs`.
+   * A loading indicator that closes when its work is `done()`. It shows only for work that
+   * takes longer than BUSY_DELAY_MS; once shown, not for less than BUSY_MIN_MS; and at the
+   * latest `maxMs` after the work began.
    */
   busy(text: string, maxMs: number): BusyIndicator {
     let finished = false;
     let close: (() => void) | null = null;
-    const shownAt = Date.now();
+    let shownAt = 0;
+    const began = Date.now();
     const closeSoon = () => {
       const wait = Math.max(0, BUSY_MIN_MS - (Date.now() - shownAt));
       setTimeout(() => close?.(), wait);
     };
-    void (async () => {
+    const show = async () => {
+      if (finished) return;
       const { LoadingController } = await this.overlays();
       // Done before the indicator could even be made: nothing to show.
       if (finished) return;
       const loading = await this.injector.get(LoadingController).create({
         message: text,
-        duration: maxMs,
+        duration: Math.max(1, maxMs - (Date.now() - began)),
         backdropDismiss: false,
         keyboardClose: true,
       });
       close = () => void loading.dismiss().catch(() => undefined);
+      shownAt = Date.now();
       await loading.present();
       if (finished) closeSoon();
-    })().catch(() => undefined);
+    };
+    const timer = setTimeout(() => void show().catch(() => undefined), BUSY_DELAY_MS);
     return {
       done: () => {
         if (finished) return;
         finished = true;
+        clearTimeout(timer);
         if (close) closeSoon();
       },
     };

@@ -27,6 +27,11 @@ import { injectScreenSession } from '../shared/screen-session';
 import { asText } from '../shared/text';
 import { ScreenCode } from '../../platform/screen-code';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { onDemand } from '../../platform/on-demand';
+
+const ordersCode = onDemand(() => import('./orders/orders.page'));
+const savedMedicinesCode = onDemand(() => import('./saved/saved-medicines.page'));
+const loginCode = onDemand(() => import('../login/login.page'));
 
 /** A row of the account menu: what it says and shows, and the screen's method a tap calls. */
 interface MenuRow {
@@ -174,19 +179,17 @@ export class AccountPage {
   }
 
   async openOrders(): Promise<void> {
-    const { OrdersPage } = await this.code.load(() => import('./orders/orders.page'));
+    const { OrdersPage } = await this.code.load(ordersCode);
     await this.navigation.push(OrdersPage);
   }
 
   async openSaved(): Promise<void> {
-    const { SavedMedicinesPage } = await this.code.load(
-      () => import('./saved/saved-medicines.page'),
-    );
+    const { SavedMedicinesPage } = await this.code.load(savedMedicinesCode);
     await this.navigation.push(SavedMedicinesPage);
   }
 
   async openLogin(): Promise<void> {
-    const { LoginPage } = await this.code.load(() => import('../login/login.page'));
+    const { LoginPage } = await this.code.load(loginCode);
     await this.navigation.push(LoginPage);
   }
 

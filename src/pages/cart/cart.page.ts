@@ -27,6 +27,10 @@ import { injectScreenSession } from '../shared/screen-session';
 import { asText, recordsOf } from '../shared/text';
 import { ScreenCode } from '../../platform/screen-code';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { onDemand } from '../../platform/on-demand';
+
+const checkout1Code = onDemand(() => import('../checkout1/checkout1.page'));
+const loginCode = onDemand(() => import('../login/login.page'));
 
 type Amount = CartTotals['subtotal'] | string | null | undefined;
 /** Where the list stands: asked for, as the shop answered, or not to be had. */
@@ -181,7 +185,7 @@ export class CartPage {
 
   async checkout(): Promise<void> {
     if (this.auth.tokenid !== null) {
-      const { Checkout1Page } = await this.code.load(() => import('../checkout1/checkout1.page'));
+      const { Checkout1Page } = await this.code.load(checkout1Code);
       // The list goes once the cart is out of sight: emptied under the tap, the frame of the
       // tap would draw the cart as fetching again, and pay for it, before the new screen.
       // A cart shown again meanwhile keeps what its own load puts there.
@@ -191,7 +195,7 @@ export class CartPage {
       // Until the cart has been loaded again, it is not known to be empty.
       this.view.set('loading');
     } else {
-      const { LoginPage } = await this.code.load(() => import('../login/login.page'));
+      const { LoginPage } = await this.code.load(loginCode);
       await this.navigation.push(LoginPage);
     }
   }
@@ -331,7 +335,7 @@ export class CartPage {
     this.view.set('shown');
     // A cart with items is a step from checkout.
     if (list.length > 0 && this.auth.tokenid !== null) {
-      this.code.prefetch(() => import('../checkout1/checkout1.page'));
+      this.code.prefetch(checkout1Code);
     }
   }
 

@@ -18,6 +18,9 @@ import { ScreenCode } from '../../platform/screen-code';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { RadioPanelComponent } from '../shared/radio-panel.component';
 import { BoundField, FieldSpec, FormFieldsComponent } from '../shared/form-fields.component';
+import { onDemand } from '../../platform/on-demand';
+
+const checkout2Code = onDemand(() => import('./checkout2/checkout2.page'));
 
 type Mode = 'none' | 'edit' | 'new';
 /** The address book as the screen knows it: asked for, as the store holds it, or not known. */
@@ -137,7 +140,7 @@ export class Checkout1Page {
   ionViewWillEnter(): void {
     if (!this.opened || this.session.endedOnShow()) return;
     this.load();
-    this.code.prefetch(() => import('./checkout2/checkout2.page'));
+    this.code.prefetch(checkout2Code);
   }
 
   select(position: unknown): void {
@@ -227,7 +230,7 @@ export class Checkout1Page {
         return;
       }
       const selectedAddress = shippingAddressFromEntry(entry, this.customer());
-      const { Checkout2Page } = await this.code.load(() => import('./checkout2/checkout2.page'));
+      const { Checkout2Page } = await this.code.load(checkout2Code);
       await this.session.stack.push(Checkout2Page, {
         selectedAddress,
         customerdata: this.wrapper(),

@@ -11,6 +11,9 @@ import {
 } from '../../services/kept/refill-reminders.service';
 import { OneAtATime } from '../shared/order-view';
 import { Latest, injectScreenSession } from '../shared/screen-session';
+import { onDemand } from '../../platform/on-demand';
+
+const reorderCode = onDemand(() => import('../account/orders/reorder/reorder.page'));
 
 /**
  * The reminders due today or earlier, at the top of Home, each with "Reorder", "In a week"
@@ -116,9 +119,7 @@ export class DueReorderComponent {
   /** The order's Reorder screen, with copies of its lines so that stepping there keeps these. */
   reorder(reminder: Reminder): Promise<void> {
     return this.opening.run(async () => {
-      const { ReorderPage } = await this.code.load(
-        () => import('../account/orders/reorder/reorder.page'),
-      );
+      const { ReorderPage } = await this.code.load(reorderCode);
       const items = reminder.items.map((item) => ({ ...item }));
       await this.navigation.openModal(ReorderPage, { selectedOrder: items });
     });

@@ -20,6 +20,11 @@ import { Navigation } from '../../platform/navigation';
 import { inTurns } from '../../platform/turns';
 import { ScreenCode } from '../../platform/screen-code';
 import { DueReorderComponent } from './due-reorder.component';
+import { onDemand } from '../../platform/on-demand';
+
+const searchCode = onDemand(() => import('../search/search.page'));
+const ordersCode = onDemand(() => import('../account/orders/orders.page'));
+const loginCode = onDemand(() => import('../login/login.page'));
 
 // Each picture also exists as AVIF and WebP at these widths (scripts/draw-images.ts); the PNG
 // stays for browsers that take neither. The first one is preloaded by index.html with the
@@ -234,16 +239,16 @@ export class HomePage {
   }
 
   async openSearch(): Promise<void> {
-    const { SearchPage } = await this.code.load(() => import('../search/search.page'));
+    const { SearchPage } = await this.code.load(searchCode);
     await this.navigation.push(SearchPage);
   }
 
   async trackOrder(): Promise<void> {
     if (this.auth.tokenid !== null) {
-      const { OrdersPage } = await this.code.load(() => import('../account/orders/orders.page'));
+      const { OrdersPage } = await this.code.load(ordersCode);
       await this.navigation.push(OrdersPage);
     } else {
-      const { LoginPage } = await this.code.load(() => import('../login/login.page'));
+      const { LoginPage } = await this.code.load(loginCode);
       await this.navigation.push(LoginPage);
     }
   }

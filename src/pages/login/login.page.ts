@@ -12,6 +12,10 @@ import { CustomerIdentity } from '../../services/kept/customer-identity.service'
 import { SavedMedicines } from '../../services/kept/saved-medicines.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { BoundField, FormFieldsComponent, signalField } from '../shared/form-fields.component';
+import { onDemand } from '../../platform/on-demand';
+
+const resetpasswordCode = onDemand(() => import('../resetpassword/resetpassword.page'));
+const signupCode = onDemand(() => import('../signup/signup.page'));
 
 @Component({
   selector: 'page-login',
@@ -112,14 +116,12 @@ export class LoginPage {
   }
 
   async openReset(): Promise<void> {
-    const { ResetpasswordPage } = await this.code.load(
-      () => import('../resetpassword/resetpassword.page'),
-    );
+    const { ResetpasswordPage } = await this.code.load(resetpasswordCode);
     await this.navigation.push(ResetpasswordPage);
   }
 
   async openSignup(): Promise<void> {
-    const { SignupPage } = await this.code.load(() => import('../signup/signup.page'));
+    const { SignupPage } = await this.code.load(signupCode);
     await this.navigation.push(SignupPage);
   }
 

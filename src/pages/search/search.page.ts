@@ -26,6 +26,9 @@ import { SaveToggleComponent } from '../shared/save-toggle.component';
 import { RecentlyViewed } from '../../services/kept/recently-viewed.service';
 import { SavedMedicines } from '../../services/kept/saved-medicines.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { onDemand } from '../../platform/on-demand';
+
+const pdetailsCode = onDemand(() => import('../pdetails/pdetails.page'));
 
 /** Holds back the bar's reports while the customer is still typing; short enough to feel instant. */
 export const SEARCH_DEBOUNCE_MS = 150;
@@ -137,7 +140,7 @@ export class SearchPage implements OnInit {
 
   async openDetails(entry: PopularProduct): Promise<void> {
     const search = { query: this.query(), view: entry };
-    const { PdetailsPage } = await this.code.load(() => import('../pdetails/pdetails.page'), {
+    const { PdetailsPage } = await this.code.load(pdetailsCode, {
       search,
     });
     await this.navigation.openModal(PdetailsPage, { selectedProduct: entry });

@@ -35,6 +35,7 @@ import {
 } from '../../platform/navigation';
 import { Restart } from '../../platform/restart';
 import { ScreenCode } from '../../platform/screen-code';
+import { onDemand } from '../../platform/on-demand';
 import { ShoppingCart } from '../../services/shopping-cart.service';
 
 interface TabNav extends NavStack {
@@ -49,9 +50,9 @@ const DEFAULT_TAB_ROOTS: TabRoots = {
   // Home is part of the first download, but drawn in a task after the tab frame's, so that
   // the start-up work comes in pieces short enough not to hold up the page.
   home: () => nextTurn().then(() => HomePage),
-  search: () => import('../search/search.page').then((m) => m.SearchPage),
-  cart: () => import('../cart/cart.page').then((m) => m.CartPage),
-  account: () => import('../account/account.page').then((m) => m.AccountPage),
+  search: onDemand(() => import('../search/search.page').then((m) => m.SearchPage)),
+  cart: onDemand(() => import('../cart/cart.page').then((m) => m.CartPage)),
+  account: onDemand(() => import('../account/account.page').then((m) => m.AccountPage)),
 };
 
 const noop = (): void => undefined;

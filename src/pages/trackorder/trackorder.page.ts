@@ -12,6 +12,9 @@ import { OneAtATime } from '../shared/order-view';
 import { ScreenCode } from '../../platform/screen-code';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { BoundField, FormFieldsComponent } from '../shared/form-fields.component';
+import { onDemand } from '../../platform/on-demand';
+
+const trackingCode = onDemand(() => import('../tracking/tracking.page'));
 
 /** The track-order form's fields; nothing reads them. */
 export interface TrackForm {
@@ -117,7 +120,7 @@ export class TrackorderPage implements OnInit {
     const order = this.list.orders()[index];
     if (!order) return Promise.resolve();
     return this.opening.run(async () => {
-      const { TrackingPage } = await this.code.load(() => import('../tracking/tracking.page'));
+      const { TrackingPage } = await this.code.load(trackingCode);
       await this.navigation.openModal(TrackingPage, { selectedOrder: order });
     });
   }

@@ -14,6 +14,10 @@ import { asText } from '../../shared/text';
 import { Order } from '../../../models/order';
 import { ScreenHeaderComponent } from '../../shared/screen-header.component';
 import { injectScreenSession } from '../../shared/screen-session';
+import { onDemand } from '../../../platform/on-demand';
+
+const myordersCode = onDemand(() => import('./myorders/myorders.page'));
+const reorderCode = onDemand(() => import('./reorder/reorder.page'));
 
 /** The only status that offers payment, compared exactly as received. */
 const AWAITING_PAYMENT = 'pending_payment';
@@ -131,7 +135,7 @@ export class OrdersPage {
     const order = this.list.orders()[index];
     if (!order) return Promise.resolve();
     return this.opening.run(async () => {
-      const { MyordersPage } = await this.code.load(() => import('./myorders/myorders.page'));
+      const { MyordersPage } = await this.code.load(myordersCode);
       await this.navigation.openModal(MyordersPage, { selectedOrder: order });
     });
   }
@@ -142,7 +146,7 @@ export class OrdersPage {
     if (!order) return Promise.resolve();
     const items = Array.isArray(order.items) ? order.items : [];
     return this.opening.run(async () => {
-      const { ReorderPage } = await this.code.load(() => import('./reorder/reorder.page'));
+      const { ReorderPage } = await this.code.load(reorderCode);
       await this.navigation.openModal(ReorderPage, { selectedOrder: items });
     });
   }

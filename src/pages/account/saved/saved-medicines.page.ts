@@ -18,6 +18,9 @@ import { OneAtATime } from '../../shared/order-view';
 import { asText } from '../../shared/text';
 import { ScreenHeaderComponent } from '../../shared/screen-header.component';
 import { injectScreenSession } from '../../shared/screen-session';
+import { onDemand } from '../../../platform/on-demand';
+
+const pdetailsCode = onDemand(() => import('../../pdetails/pdetails.page'));
 
 /** The medicines saved on this phone by the guest or the signed-in customer. */
 @Component({
@@ -128,7 +131,7 @@ export class SavedMedicinesPage {
 
   view(entry: KeptProduct): Promise<void> {
     return this.opening.run(async () => {
-      const { PdetailsPage } = await this.code.load(() => import('../../pdetails/pdetails.page'));
+      const { PdetailsPage } = await this.code.load(pdetailsCode);
       await this.navigation.openModal(PdetailsPage, { selectedProduct: entry });
     });
   }

@@ -20,6 +20,9 @@ import { injectCheckoutSession, recordParam } from '../checkout-session';
 import { ScreenCode } from '../../../platform/screen-code';
 import { ScreenHeaderComponent } from '../../shared/screen-header.component';
 import { RadioPanelComponent } from '../../shared/radio-panel.component';
+import { onDemand } from '../../../platform/on-demand';
+
+const checkout3Code = onDemand(() => import('./checkout3/checkout3.page'));
 
 @Component({
   selector: 'page-checkout2',
@@ -126,7 +129,7 @@ export class Checkout2Page {
     if (!this.selectedAddress() || this.session.endedOnShow()) return;
     this.loadShipping();
     this.loadPayment();
-    this.code.prefetch(() => import('./checkout3/checkout3.page'));
+    this.code.prefetch(checkout3Code);
   }
 
   loadShipping(): void {
@@ -216,7 +219,7 @@ export class Checkout2Page {
     try {
       // Left meanwhile (back, sign-out): the checkout does not go on without the customer.
       if (!this.session.live()) return;
-      const { Checkout3Page } = await this.code.load(() => import('./checkout3/checkout3.page'));
+      const { Checkout3Page } = await this.code.load(checkout3Code);
       await this.session.stack.push(Checkout3Page, {
         shippingMethod,
         paymentMethod,

@@ -19,6 +19,9 @@ import { RefillReminderComponent } from '../../../shared/refill-reminder.compone
 import { asText } from '../../../shared/text';
 import { ScreenCode } from '../../../../platform/screen-code';
 import { ScreenHeaderComponent } from '../../../shared/screen-header.component';
+import { onDemand } from '../../../../platform/on-demand';
+
+const trackingCode = onDemand(() => import('../../../tracking/tracking.page'));
 
 @Component({
   selector: 'page-myorders',
@@ -90,9 +93,7 @@ export class MyordersPage {
     const order = this.selectedOrder();
     if (!order) return Promise.resolve();
     return this.opening.run(async () => {
-      const { TrackingPage } = await this.code.load(
-        () => import('../../../tracking/tracking.page'),
-      );
+      const { TrackingPage } = await this.code.load(trackingCode);
       await this.navigation.openModal(TrackingPage, { selectedOrder: order });
     });
   }

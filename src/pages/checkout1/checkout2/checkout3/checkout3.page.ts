@@ -43,6 +43,7 @@ import { Dialogs } from '../../../../platform/dialogs';
 import { Notices } from '../../../../platform/notices';
 import { ScreenParams } from '../../../../platform/navigation';
 import { ScreenCode } from '../../../../platform/screen-code';
+import { onDemand } from '../../../../platform/on-demand';
 import { LoadFailureComponent } from '../../../shared/load-failure.component';
 import { asText, isRecord } from '../../../shared/text';
 import { injectCheckoutSession, recordParam } from '../../checkout-session';
@@ -67,8 +68,8 @@ interface Attached {
 
 const NOT_PLACED = 'Your order could not be placed. Please try again.';
 
-const successCode = () => import('./ordersuccess/ordersuccess.page');
-const failureCode = () => import('./order-failure/order-failure.page');
+const successCode = onDemand(() => import('./ordersuccess/ordersuccess.page'));
+const failureCode = onDemand(() => import('./order-failure/order-failure.page'));
 
 @Component({
   selector: 'page-checkout3',

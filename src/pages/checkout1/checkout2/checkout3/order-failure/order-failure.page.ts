@@ -15,6 +15,10 @@ import { ScreenCode } from '../../../../../platform/screen-code';
 import { asText } from '../../../../shared/text';
 import { injectCheckoutSession, recordParam } from '../../../checkout-session';
 import { ScreenHeaderComponent } from '../../../../shared/screen-header.component';
+import { onDemand } from '../../../../../platform/on-demand';
+
+const ordersCode = onDemand(() => import('../../../../account/orders/orders.page'));
+const ordersuccessCode = onDemand(() => import('../ordersuccess/ordersuccess.page'));
 
 /**
  * Reports a payment that did not go through. Opened with the order that still awaits its
@@ -115,9 +119,7 @@ export class OrderFailurePage {
   /** My Orders lives on the Account tab; the cart tab goes back to the cart when left. */
   async myOrders(): Promise<void> {
     try {
-      const { OrdersPage } = await this.code.load(
-        () => import('../../../../account/orders/orders.page'),
-      );
+      const { OrdersPage } = await this.code.load(ordersCode);
       this.navigation.selectTab('account');
       // The orders list right above the Account screen, not a second one over an open one.
       await this.navigation.popToRoot();
@@ -134,9 +136,7 @@ export class OrderFailurePage {
 
   private async openSuccess(order: Order): Promise<void> {
     try {
-      const { OrdersuccessPage } = await this.code.load(
-        () => import('../ordersuccess/ordersuccess.page'),
-      );
+      const { OrdersuccessPage } = await this.code.load(ordersuccessCode);
       this.handingOver = true;
       await this.session.stack.push(OrdersuccessPage, {
         newOrder: asText(order.increment_id),
