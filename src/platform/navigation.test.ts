@@ -2,6 +2,8 @@ import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from './ionic';
 import { Navigation, NavStack } from './navigation';
+import { afterNextPaint } from './after-paint';
+import { provideTapWatch } from './tap-requests';
 
 @Component({ selector: 'page-fake', template: '' })
 class FakePage {}
@@ -184,5 +186,42 @@ describe('the parameters of a push or a modal', () => {
     );
     expect(push).not.toHaveBeenCalled();
     expect(created).toEqual([]);
+  });
+});
+
+describe('a screen opened by a tap', () => {
+  afterEach(() => (document.body.innerHTML = ''));
+
+  /** Runs `start` in the task of a tap, as a click handler would. */
+  function inTap(start: () => void): void {
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.addEventListener('click', start);
+    button.click();
+    button.remove();
+  }
+
+  it('is made once the frame of the tap has been painted; a second tap meanwhile opens nothing more', async () => {
+    const create = vi.fn(async () => fakeModal());
+    TestBed.configureTestingModule({
+      providers: [provideTapWatch(), { provide: ModalController, useValue: { create } }],
+    });
+    const navigation = TestBed.inject(Navigation);
+    const stack = stackIn('home', 1);
+    const push = vi.spyOn(stack, 'push');
+    navigation.setCurrentStack(stack);
+    const opened: Promise<unknown>[] = [];
+    const open = () => {
+      opened.push(navigation.push(FakePage), navigation.openModal(TakingPage));
+    };
+    inTap(open);
+    inTap(open);
+    await new Promise<void>((ok) => queueMicrotask(ok));
+    expect(push).not.toHaveBeenCalled();
+    expect(create).not.toHaveBeenCalled();
+    await afterNextPaint();
+    await Promise.all(opened);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledTimes(1);
   });
 });

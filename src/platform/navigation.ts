@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonModalToken, ModalController } from './ionic';
 import { afterNextPaint } from './after-paint';
+import { tapPainted } from './tap-requests';
 
 /**
  * Named values passed with a push or a modal; records travel as the same objects. Each name
@@ -111,6 +112,8 @@ export class Navigation {
   push(page: Type<unknown>, params: ScreenParams = {}, onto?: NavStack): Promise<boolean> {
     const bound = onto ?? this.bound;
     return this.once(page, params, async () => {
+      // The tap's frame shows the button pressed first; making the screen would hold it up.
+      await tapPainted();
       const stack = bound ?? (await this.settledStack());
       return this.run(stack, () => stack.push(page, screenProps(page, params)));
     });
@@ -129,6 +132,7 @@ export class Navigation {
   openModal(page: Type<unknown>, params: ScreenParams = {}): Promise<void> {
     return this.once(page, params, async () => {
       const componentProps = screenProps(page, params);
+      await tapPainted();
       const covered = coveredByNextOverlay(this.doc);
       const modal = await this.modals.create({
         component: page,

@@ -57,10 +57,18 @@ export const requestsAfterTapPaint: HttpInterceptorFn = (
 ): Observable<HttpEvent<unknown>> => {
   if (!inputTask || req.method !== 'GET' || req.context.get(SEND_AT_ONCE)) return next(req);
   // Unsubscribed before the paint, it is never sent.
-  const painted = () =>
-    Promise.race([afterNextPaint(), new Promise<void>((ok) => setTimeout(ok, PAINT_WAIT_MS))]);
-  return defer(() => from(painted())).pipe(switchMap(() => next(req)));
+  return defer(() => from(tapPainted())).pipe(switchMap(() => next(req)));
 };
+
+/**
+ * Resolves once the frame of the tap or key being handled now has been painted; at once
+ * outside such a task. Work the tap's own frame does not need (making the next screen)
+ * waits for it, so that the customer sees the tap take effect first.
+ */
+export function tapPainted(): Promise<void> {
+  if (!inputTask) return Promise.resolve();
+  return Promise.race([afterNextPaint(), new Promise<void>((ok) => setTimeout(ok, PAINT_WAIT_MS))]);
+}
 
 /** Watches for taps and keys, for requestsAfterTapPaint. */
 export function provideTapWatch(): EnvironmentProviders {
