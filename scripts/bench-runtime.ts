@@ -274,7 +274,13 @@ async function memoryCycle(page: Page) {
   await page.locator('ion-tab[tab="home"] page-home .search-entry').waitFor();
 }
 
+// What a closed screen holds only for a moment is not kept: Ionic's tap ripple, for one, removes
+// itself with a timer a few hundred ms after the tap, and until then holds the whole screen
+// it was drawn in. Each reading waits for such timers to have run.
+const SETTLE_MS = 1000;
+
 async function memory(cdp: CDPSession) {
+  await new Promise((ok) => setTimeout(ok, SETTLE_MS));
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
