@@ -10,10 +10,10 @@ describe('startIonic', () => {
     ['ios', iosTransitionAnimation],
   ] as const)(
     'hands Ionic the %s push animation, which it would fetch at every push',
-    async (mode, animation) => {
+    (mode, animation) => {
       startIonic(document, { mode });
       expect(ionic().mode).toBe(mode);
-      await vi.waitFor(() => expect(ionic().config.get('navAnimation')).toBe(animation));
+      expect(ionic().config.get('navAnimation')).toBe(animation);
     },
   );
 });

@@ -11,7 +11,12 @@ import {
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic-standalone/providers/modal-controller';
 import { PopoverController } from '@ionic-standalone/providers/popover-controller';
-import { initialize, mdTransitionAnimation, type IonicConfig } from '@ionic/core/components';
+import {
+  initialize,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+  type IonicConfig,
+} from '@ionic/core/components';
 
 export { ModalController } from '@ionic-standalone/providers/modal-controller';
 export { IonModalToken } from '@ionic-standalone/providers/modal-token';
@@ -63,21 +68,16 @@ function followReducedMotion(document: Document): void {
 /**
  * Ionic fetches a push's animation with `import()` at every push, and the browser's import of
  * a module it already holds still waits behind the frames being drawn (100 ms and more on a
- * busy phone) before the new screen can move. The animation is handed to it instead:
- * Material's comes with the app (it is small); iOS's is fetched once, after the start.
+ * busy phone) before the new screen can move. The animation is handed to it instead (both
+ * are in the first download already, through Ionic's own code).
  */
 function keepPushAnimationAtHand(document: Document, config: IonicConfig): void {
   const ionic = (document.defaultView as IonicGlobal | null)?.Ionic;
   const settings = ionic?.config;
   if (!settings || config.navAnimation) return;
-  if (ionic.mode !== 'ios') {
-    settings.set('navAnimation', mdTransitionAnimation);
-    return;
-  }
-  // Until it has come, Ionic fetches its own as before.
-  void import('./ios-transition').then(
-    (m) => settings.set('navAnimation', m.iosTransitionAnimation),
-    () => undefined,
+  settings.set(
+    'navAnimation',
+    ionic.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation,
   );
 }
 
