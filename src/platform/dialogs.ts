@@ -86,7 +86,6 @@ export class Dialogs {
       setTimeout(() => close?.(), wait);
     };
     const show = async () => {
-      if (finished) return;
       const { LoadingController } = await this.overlays();
       // Done before the indicator could even be made: nothing to show.
       if (finished) return;

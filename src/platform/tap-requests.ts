@@ -70,7 +70,7 @@ export function tapPainted(): Promise<void> {
   return Promise.race([afterNextPaint(), new Promise<void>((ok) => setTimeout(ok, PAINT_WAIT_MS))]);
 }
 
-/** Watches for taps and keys, for requestsAfterTapPaint. */
+/** Watches for taps and keys, for requestsAfterTapPaint and tapPainted. */
 export function provideTapWatch(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => watchInput(inject(DOCUMENT)));
 }
