@@ -292,6 +292,24 @@ async function memory(cdp: CDPSession) {
   };
 }
 
+/**
+ * How fast this machine is at the moment: the slowdown is relative to it, and a shared machine's
+ * speed can change by half between runs. The median of five passes over a fixed piece of
+ * script, at full speed; figures from runs with different readings do not compare.
+ */
+function hostSpeed(): number {
+  const passes: number[] = [];
+  let sink = 0;
+  for (let pass = 0; pass < 5; pass++) {
+    const start = performance.now();
+    for (let i = 0; i < 2e7; i++) sink += Math.sqrt(i) % 7;
+    passes.push(performance.now() - start);
+  }
+  // Kept, so that the work is not optimised away.
+  (globalThis as { benchSink?: number }).benchSink = sink;
+  return passes.sort((a, b) => a - b)[2];
+}
+
 // ---------- the run ----------
 
 async function main(): Promise<void> {
@@ -315,6 +333,7 @@ async function main(): Promise<void> {
     await page.waitForSelector('ion-tab-button');
     await signIn(page);
 
+    const host = await page.evaluate(hostSpeed);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // A first round unmeasured: each screen's code is downloaded and the first showing is over.
     if (!process.env['BENCH_COLD']) {
@@ -343,7 +362,8 @@ async function main(): Promise<void> {
     console.log(
       `\nRuntime, CPU ${CPU_SLOWDOWN}× slower, 390×800, ${reps} repetitions; milliseconds.` +
         '\nINP = Event Timing duration of the interaction (16 = under the floor reported);' +
-        '\nready = from the tap until the new content is painted and still.\n',
+        '\nready = from the tap until the new content is painted and still.' +
+        `\nMachine: a fixed piece of script took ${ms(host)} ms at full speed (lower is faster).\n`,
     );
     const head = ['interaction', 'INP p50', 'p75', 'max', 'ready p50', 'p75', 'max'];
     const line = (cells: string[]) =>
@@ -382,6 +402,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `\nSummary: worst INP p75 ${ms(worstInp)} ms, worst ready p75 ${ms(worstReady)} ms, ` +
+        `machine ${ms(host)} ms, ` +
         `heap ${(perCycle('heap') / 1024).toFixed(1)} KB/cycle, DOM ${perCycle('nodes').toFixed(1)} nodes/cycle; ` +
         `over 100 ms INP or 300 ms ready: ${worst.length ? worst.join(', ') : 'none'}`,
     );

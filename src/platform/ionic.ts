@@ -11,12 +11,8 @@ import {
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic-standalone/providers/modal-controller';
 import { PopoverController } from '@ionic-standalone/providers/popover-controller';
-import {
-  initialize,
-  iosTransitionAnimation,
-  mdTransitionAnimation,
-  type IonicConfig,
-} from '@ionic/core/components';
+import { initialize, iosTransitionAnimation, type IonicConfig } from '@ionic/core/components';
+import { materialModalIn, materialModalOut, materialPush } from './transitions';
 
 export { ModalController } from '@ionic-standalone/providers/modal-controller';
 export { IonModalToken } from '@ionic-standalone/providers/modal-token';
@@ -36,7 +32,7 @@ export function startIonic(document: Document, config: IonicConfig = {}): void {
   document.documentElement.classList.add('ion-ce');
   initialize(config);
   followReducedMotion(document);
-  keepPushAnimationAtHand(document, config);
+  setTransitions(document, config);
 }
 
 interface IonicGlobal {
@@ -69,16 +65,20 @@ function followReducedMotion(document: Document): void {
  * Ionic fetches a push's animation with `import()` at every push, and the browser's import of
  * a module it already holds still waits behind the frames being drawn (100 ms and more on a
  * busy phone) before the new screen can move. The animation is handed to it instead (both
- * are in the first download already, through Ionic's own code).
+ * are in the first download already, through Ionic's own code). As Material, screens and
+ * modals move with the app's shorter motions; as iOS, they keep the system's own.
  */
-function keepPushAnimationAtHand(document: Document, config: IonicConfig): void {
+function setTransitions(document: Document, config: IonicConfig): void {
   const ionic = (document.defaultView as IonicGlobal | null)?.Ionic;
   const settings = ionic?.config;
-  if (!settings || config.navAnimation) return;
-  settings.set(
-    'navAnimation',
-    ionic.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation,
-  );
+  if (!settings) return;
+  const ios = ionic.mode === 'ios';
+  const chosen: Partial<IonicConfig> = ios
+    ? { navAnimation: iosTransitionAnimation }
+    : { navAnimation: materialPush, modalEnter: materialModalIn, modalLeave: materialModalOut };
+  // What the app's own settings name stays.
+  for (const [key, value] of Object.entries(chosen))
+    if (!config[key as keyof IonicConfig]) settings.set(key, value);
 }
 
 /**
