@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 import { assertAccessible } from './support/axe';
 import { useShop } from './support/shop';
-import { loadingCount, signInDemo, tab, waitForCount } from './support/app';
+import { signInDemo, tab, waitForCount } from './support/app';
 
 const shop = useShop();
 
@@ -13,10 +13,13 @@ const ORDERS_SCRIPT = '**/html/mobile/cusemail.php';
 const myOrders = (page: Page) => page.locator('page-account ion-item', { hasText: 'My Orders' });
 const cards = (page: Page) => page.locator('page-orders ion-card');
 
-// Counts the indicators asked to close, which the app's own counters (presented, closed) lack.
+// Counts the indicators fully shown and those asked to close, which the app's own counters
+// (asked to show, closed) lack.
 const countClosing = () => {
-  const w = window as unknown as { closing: number };
+  const w = window as unknown as { shown: number; closing: number };
+  w.shown = 0;
   w.closing = 0;
+  document.addEventListener('ionLoadingDidPresent', () => w.shown++);
   document.addEventListener('ionLoadingWillDismiss', () => w.closing++);
 };
 const closing = (page: Page) =>
@@ -47,14 +50,13 @@ describe('My Orders, answered and not', () => {
         seen();
       }),
     );
-    const before = await loadingCount(page);
+    const shown = await page.evaluate(() => (window as unknown as { shown: number }).shown);
     const closed = await closing(page);
     await myOrders(page).click();
     await asked;
-    await page.waitForFunction(
-      (n) => (window as unknown as { loadings: { presented: number } }).loadings.presented > n,
-      before.presented,
-    );
+    // Its opening motion runs on the browser's own clock, which the test does not hold: an
+    // indicator still rising when the clock stops could not close within the second below.
+    await page.waitForFunction((n) => (window as unknown as { shown: number }).shown > n, shown);
     const answeredAt = (await pageNow(page)) + 10;
     await page.clock.pauseAt(answeredAt);
     const answer = await held.fetch();
