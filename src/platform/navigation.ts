@@ -138,6 +138,10 @@ export class Navigation {
         component: page,
         componentProps,
       });
+      // Angular has drawn the screen by the time the modal holds it, so the two frames Ionic
+      // waits for it before the slide only hold it back. iOS mode keeps them: they are there
+      // for WebKit's sake, and WebKit is not tried here.
+      modal.keepContentsMounted = this.doc.documentElement.getAttribute('mode') === 'md';
       const uncover = keepFocusIn(modal, covered);
       const untrack = this.track(modal);
       await modal.present().catch((e: unknown) => {
