@@ -20,10 +20,19 @@ export type ScreenParams = Record<string, unknown>;
 /** The four tabs, in the order of the tab bar. */
 export type TabName = 'home' | 'search' | 'cart' | 'account';
 
+/** How a push or pop moves: Ionic's own `NavOptions`, as far as the app sets them. */
+export interface MoveOptions {
+  deepWait?: boolean;
+}
+
 /** The part of an ion-nav element that the navigation layer uses. */
 export interface NavStack {
-  push(component: Type<unknown>, props?: Record<string, unknown> | null): Promise<boolean>;
-  pop(): Promise<boolean>;
+  push(
+    component: Type<unknown>,
+    props?: Record<string, unknown> | null,
+    opts?: MoveOptions,
+  ): Promise<boolean>;
+  pop(opts?: MoveOptions): Promise<boolean>;
   popToRoot(opts?: { animated?: boolean }): Promise<boolean>;
   getLength(): Promise<number>;
   getByIndex(index: number): Promise<{ element?: HTMLElement } | undefined>;
@@ -115,12 +124,12 @@ export class Navigation {
       // The tap's frame shows the button pressed first; making the screen would hold it up.
       await tapPainted();
       const stack = bound ?? (await this.settledStack());
-      return this.run(stack, () => stack.push(page, screenProps(page, params)));
+      return this.run(stack, () => stack.push(page, screenProps(page, params), ...this.moves()));
     });
   }
 
   pop(): Promise<boolean> {
-    return this.onCurrent((stack) => stack.pop());
+    return this.onCurrent((stack) => stack.pop(...this.moves()));
   }
 
   /** Removes every screen above the first screen of the current stack. */
@@ -141,7 +150,7 @@ export class Navigation {
       // Angular has drawn the screen by the time the modal holds it, so the two frames Ionic
       // waits for it before the slide only hold it back. iOS mode keeps them: they are there
       // for WebKit's sake, and WebKit is not tried here.
-      modal.keepContentsMounted = this.doc.documentElement.getAttribute('mode') === 'md';
+      modal.keepContentsMounted = this.material();
       const uncover = keepFocusIn(modal, covered);
       const untrack = this.track(modal);
       await modal.present().catch((e: unknown) => {
@@ -185,7 +194,10 @@ export class Navigation {
     const current = this.current ? await this.settledStack() : null;
     if (current && (await current.getLength()) > 1) {
       // Another close may have come first; a stack keeps its first screen.
-      return this.run(current, async () => (await current.getLength()) > 1 && current.pop());
+      return this.run(
+        current,
+        async () => (await current.getLength()) > 1 && current.pop(...this.moves()),
+      );
     }
     for (const stack of this.recent) {
       if (stack === current || (await stack.getLength()) <= 1) continue;
@@ -195,6 +207,20 @@ export class Navigation {
       return true;
     }
     return false;
+  }
+
+  private material(): boolean {
+    return this.doc.documentElement.getAttribute('mode') === 'md';
+  }
+
+  /**
+   * The options of a push or pop. As Material, a screen moves as soon as it is made: Ionic
+   * would wait a frame more for its own elements, which have drawn in the frame it waits
+   * from. iOS mode keeps the wait: its motion reads those elements, and WebKit is not tried
+   * here. Given only when set, so a stack sees the same call as before otherwise.
+   */
+  private moves(): [MoveOptions] | [] {
+    return this.material() ? [{ deepWait: false }] : [];
   }
 
   /**
@@ -247,7 +273,7 @@ export class Navigation {
       for (let index = length - 1; index >= 0; index--) {
         if ((await stack.getByIndex(index))?.element !== element) continue;
         if (index > 0) {
-          return index === length - 1 ? stack.pop() : stack.removeIndex(index, 1);
+          return index === length - 1 ? stack.pop(...this.moves()) : stack.removeIndex(index, 1);
         }
         const host = this.routeHost;
         if (host?.stack !== stack) return false;
