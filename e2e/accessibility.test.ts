@@ -365,7 +365,13 @@ describe('the keyboard alone', () => {
     // Enter on a tab selects it once: coming back to Account keeps the login screen on it
     // (a second selection of the same tab would return its stack to the start).
     await page.keyboard.press('Enter');
-    await page.locator('page-login').waitFor();
+    // The focus goes to the heading once the screen has come in: a Tab pressed before would
+    // be overtaken by it.
+    await eventually(
+      () => focused(page),
+      (f) => f.name === 'login',
+      'the focus on the login heading again',
+    );
     await tabTo(page, 'ion-tab-button', 'Home');
     await page.keyboard.press('Enter');
     await eventually(() => selected('home'), Boolean, 'the Home tab selected');
