@@ -61,6 +61,11 @@ function followReducedMotion(document: Document): void {
   query.addEventListener('change', apply);
 }
 
+/** Whether Ionic has started in Material mode (as on Android and in desktop browsers). */
+export function isMaterial(document: Document): boolean {
+  return (document.defaultView as IonicGlobal | null)?.Ionic?.mode === 'md';
+}
+
 /**
  * Ionic fetches a push's animation with `import()` at every push, and the browser's import of
  * a module it already holds still waits behind the frames being drawn (100 ms and more on a
@@ -72,10 +77,9 @@ function setTransitions(document: Document, config: IonicConfig): void {
   const ionic = (document.defaultView as IonicGlobal | null)?.Ionic;
   const settings = ionic?.config;
   if (!settings) return;
-  const ios = ionic.mode === 'ios';
-  const chosen: Partial<IonicConfig> = ios
-    ? { navAnimation: iosTransitionAnimation }
-    : { navAnimation: materialPush, modalEnter: materialModalIn, modalLeave: materialModalOut };
+  const chosen: Partial<IonicConfig> = isMaterial(document)
+    ? { navAnimation: materialPush, modalEnter: materialModalIn, modalLeave: materialModalOut }
+    : { navAnimation: iosTransitionAnimation };
   // What the app's own settings name stays.
   for (const [key, value] of Object.entries(chosen))
     if (!config[key as keyof IonicConfig]) settings.set(key, value);

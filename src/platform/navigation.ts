@@ -7,7 +7,7 @@ import {
   inject,
   reflectComponentType,
 } from '@angular/core';
-import { IonModalToken, ModalController } from './ionic';
+import { IonModalToken, isMaterial, ModalController } from './ionic';
 import { afterNextPaint } from './after-paint';
 import { tapPainted } from './tap-requests';
 
@@ -150,7 +150,7 @@ export class Navigation {
       // Angular has drawn the screen by the time the modal holds it, so the two frames Ionic
       // waits for it before the slide only hold it back. iOS mode keeps them: they are there
       // for WebKit's sake, and WebKit is not tried here.
-      modal.keepContentsMounted = this.material();
+      modal.keepContentsMounted = isMaterial(this.doc);
       const uncover = keepFocusIn(modal, covered);
       const untrack = this.track(modal);
       await modal.present().catch((e: unknown) => {
@@ -209,10 +209,6 @@ export class Navigation {
     return false;
   }
 
-  private material(): boolean {
-    return this.doc.documentElement.getAttribute('mode') === 'md';
-  }
-
   /**
    * The options of a push or pop. As Material, a screen moves as soon as it is made: Ionic
    * would wait a frame more for its own elements, which have drawn in the frame it waits
@@ -220,7 +216,7 @@ export class Navigation {
    * here. Given only when set, so a stack sees the same call as before otherwise.
    */
   private moves(): [MoveOptions] | [] {
-    return this.material() ? [{ deepWait: false }] : [];
+    return isMaterial(this.doc) ? [{ deepWait: false }] : [];
   }
 
   /**
