@@ -5,7 +5,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import DOMPurify from 'dompurify';
 import { PidDetails, PopularProduct, ProductDetails } from '../../models';
@@ -52,7 +51,6 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
   imports: [
     ScreenHeaderComponent,
     IonToolbar,
-    IonTitle,
     IonContent,
     IonFooter,
     IonSegment,
