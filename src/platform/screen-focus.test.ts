@@ -98,6 +98,27 @@ describe('focus that follows the screens', () => {
     expect(document.activeElement).toBe(tabButton);
   });
 
+  it.each([
+    ['a control of the new screen', (login: HTMLElement) => login.querySelector('button')!],
+    ['a tab button', () => document.getElementById('tab-home')!],
+  ])(
+    'leaves the focus where the customer moved it while the screen came in: %s',
+    async (_, target) => {
+      const homeTab = document.body.appendChild(document.createElement('button'));
+      homeTab.id = 'tab-home';
+      const account = screen('My Account', 'Sign in');
+      const { change, nav } = stack(account);
+      account.querySelector('button')!.focus();
+      const login = screen('login', 'Sign In');
+      await change(() => {
+        nav.append(login);
+        // A Tab pressed during the motion.
+        target(login).focus();
+      });
+      expect(document.activeElement).toBe(target(login));
+    },
+  );
+
   it('gives the focus back to the last control when an overlay closes and leaves it on nothing', async () => {
     const cartTab = document.body.appendChild(document.createElement('button'));
     cartTab.textContent = 'Cart';

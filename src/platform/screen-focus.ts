@@ -68,7 +68,8 @@ interface StackElement extends HTMLElement {
  * Moves the focus with the screens, for the whole document:
  * - after a push or a pop in a stack that held the focus, to the screen now shown: the
  *   control that opened the next screen when the customer comes back to it, else its heading;
- *   a stack changing while the focus is elsewhere (a tab button, another tab) takes nothing;
+ *   a stack changing while the focus is elsewhere (a tab button, another tab) takes nothing,
+ *   nor does one during whose motion the customer moved the focus on to a control still shown;
  * - when a modal has opened, to its heading;
  * - when an overlay (modal, alert, loading indicator) has closed and left the focus on
  *   nothing, back to the last control outside the overlays. Ionic gives it back itself
@@ -78,8 +79,8 @@ interface StackElement extends HTMLElement {
 export function followScreensWithFocus(doc: Document): () => void {
   // The control that had the focus when the customer left a screen, by screen.
   const openers = new WeakMap<Element, Element>();
-  // Stacks whose change started while the focus was inside them.
-  const holding = new WeakSet<Element>();
+  // Stacks whose change started while the focus was inside them, with where it was then.
+  const holding = new WeakMap<Element, Element | null>();
   // The last element outside the overlays that took the focus, and its host in the page's tree.
   let lastFocused: HTMLElement | null = null;
   let lastHost: Element | null = null;
@@ -102,7 +103,7 @@ export function followScreensWithFocus(doc: Document): () => void {
       active = lastFocused;
     }
     if (!host || host === doc.body || !stack.contains(host)) return;
-    holding.add(stack);
+    holding.set(stack, deepActiveElement(doc));
     const screen = host.closest('.ion-page');
     if (screen && screen !== stack && stack.contains(screen) && active) openers.set(screen, active);
   };
@@ -110,9 +111,13 @@ export function followScreensWithFocus(doc: Document): () => void {
   const didChange = async (event: Event) => {
     const stack = event.target as StackElement;
     if (!holding.has(stack)) return;
+    const before = holding.get(stack);
     holding.delete(stack);
     const top = (await stack.getActive?.())?.element;
     if (!top) return;
+    // A customer who moved on with the keyboard while the screens moved keeps that place.
+    const now = deepActiveElement(doc);
+    if (now !== before && now instanceof HTMLElement && now !== doc.body && isShown(now)) return;
     const opener = openers.get(top);
     openers.delete(top);
     if (opener instanceof HTMLElement && opener.isConnected && isShown(opener)) {
