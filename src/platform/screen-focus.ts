@@ -95,7 +95,8 @@ export function followScreensWithFocus(doc: Document): () => void {
 
   const willChange = (event: Event) => {
     const stack = event.target as Element;
-    let active = deepActiveElement(doc);
+    const focused = deepActiveElement(doc);
+    let active = focused;
     let host = doc.activeElement;
     // A control that went busy (disabled) while its request ran has dropped the focus.
     if ((!host || host === doc.body) && lastHost && stack.contains(lastHost)) {
@@ -103,7 +104,7 @@ export function followScreensWithFocus(doc: Document): () => void {
       active = lastFocused;
     }
     if (!host || host === doc.body || !stack.contains(host)) return;
-    holding.set(stack, deepActiveElement(doc));
+    holding.set(stack, focused);
     const screen = host.closest('.ion-page');
     if (screen && screen !== stack && stack.contains(screen) && active) openers.set(screen, active);
   };
@@ -115,11 +116,11 @@ export function followScreensWithFocus(doc: Document): () => void {
     holding.delete(stack);
     const top = (await stack.getActive?.())?.element;
     if (!top) return;
+    const opener = openers.get(top);
+    openers.delete(top);
     // A customer who moved on with the keyboard while the screens moved keeps that place.
     const now = deepActiveElement(doc);
     if (now !== before && now instanceof HTMLElement && now !== doc.body && isShown(now)) return;
-    const opener = openers.get(top);
-    openers.delete(top);
     if (opener instanceof HTMLElement && opener.isConnected && isShown(opener)) {
       opener.focus({ preventScroll: true });
       if (deepActiveElement(doc) === opener) return;
