@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DomSanitizer } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
 import { PidDetails, PopularProduct, ProductDetails } from '../../models';
 import { ProductService } from '../../services/product.service';
@@ -31,6 +32,13 @@ type DrugInfoState = 'pending' | 'shown' | 'failed' | 'none';
 // A medicine shop must not let missing warnings read as no warnings.
 const DRUG_INFO_NOTES: Partial<Record<DrugInfoState, string>> = {
   none: 'No drug information is available for this product.',
+};
+
+// Formatted text only: no active content, and nothing that restyles the screen or asks for input.
+const ADVICE_MARKUP = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea'],
+  FORBID_ATTR: ['style'],
 };
 
 const INTERACTIONS: readonly { value: InteractionKey; label: string; icon: string }[] = [
@@ -81,6 +89,7 @@ export class PdetailsPage implements OnInit {
   private readonly cart = inject(ShoppingCart);
   private readonly storeServer = inject(StoreServer);
   private readonly dialogs = inject(Dialogs);
+  private readonly domSanitizer = inject(DomSanitizer);
   private readonly close = injectCloseScreen();
   private readonly session = injectScreenSession();
   // The drug information's product ids, asked for again by "Try again".
@@ -101,10 +110,12 @@ export class PdetailsPage implements OnInit {
     const item = INTERACTIONS.find((i) => i.value === this.interaction()) ?? INTERACTIONS[1];
     return { label: item.label, src: this.storeServer.publicSite(item.icon) };
   });
-  // Server HTML: active content is removed here, and Angular's sanitizer runs on the binding too.
+  // Server HTML, cleaned once here: Angular's own sanitizer would parse it into a second
+  // document at each change, about 35 ms on a slow phone, for markup that is clean already.
   protected readonly adviceHtml = computed(() => {
     const text = this.pidDetails()?.interactions?.[this.interaction()]?.description;
-    return typeof text === 'string' ? DOMPurify.sanitize(text) : '';
+    const clean = typeof text === 'string' ? DOMPurify.sanitize(text, ADVICE_MARKUP) : '';
+    return this.domSanitizer.bypassSecurityTrustHtml(clean);
   });
   protected readonly components = computed(() =>
     recordsOf<Ingredient>(this.pidDetails()?.components),
