@@ -104,18 +104,18 @@ describe('axe and touch areas on every screen and state', () => {
     await details.locator('.ingredient').first().waitFor();
     await check(page, 'the details');
     const segment = (label: string) =>
-      details.locator('.interactions ion-segment-button', { hasText: label });
+      details.locator('.interactions [role="tab"]', { hasText: label });
     for (const label of ['Food', 'Pregnancy', 'Lactation', 'Alcohol']) {
       await segment(label).click();
       await waitForText(details.locator('.advice-head h3'), label);
       await check(page, `the details on ${label}`);
     }
-    await assertStateShows(page, segment('Food'), 'the "Food" segment', async () => {
+    await assertStateShows(page, segment('Food'), 'the "Food" choice', async () => {
       await segment('Food').click();
       await waitForText(details.locator('.advice-head h3'), 'Food');
     });
     for (const label of ['How It Works', 'Side Effects']) {
-      await details.locator('.ingredient ion-segment-button', { hasText: label }).first().click();
+      await details.locator('.ingredient [role="tab"]', { hasText: label }).first().click();
       await check(page, `the details on ${label}`);
     }
     await details.locator('ion-footer .add').click();
@@ -413,7 +413,7 @@ describe('the keyboard alone', () => {
       (f) => /^IBRELTA 400/.test(f.name),
       'the details heading',
     );
-    await tabTo(page, 'ion-segment-button', 'Food');
+    await tabTo(page, 'button', 'Food');
     await page.keyboard.press('Enter');
     await waitForText(page.locator('page-pdetails .advice-head h3'), 'Food');
     await page.keyboard.press('Escape');

@@ -61,6 +61,12 @@ function followReducedMotion(document: Document): void {
   query.addEventListener('change', apply);
 }
 
+/** Whether things may move: off under the system's reduced motion, or ?ionic:animated=false. */
+export function motionAllowed(document: Document): boolean {
+  const config = (document.defaultView as IonicGlobal | null)?.Ionic?.config;
+  return config?.getBoolean('animated', true) ?? true;
+}
+
 /** Whether Ionic has started in Material mode (as on Android and in desktop browsers). */
 export function isMaterial(document: Document): boolean {
   return (document.defaultView as IonicGlobal | null)?.Ionic?.mode === 'md';

@@ -53,9 +53,6 @@ const drugInfo: PidDetails = {
   ],
 };
 
-// jsdom has no scrolling; Ionic's segment scrolls its selected button into view.
-if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => undefined;
-
 describe('PdetailsPage', () => {
   let fixture: ComponentFixture<PdetailsPage>;
   let skuCalls: { sku: string; answer: Subject<ProductDetails> }[];
@@ -129,7 +126,7 @@ describe('PdetailsPage', () => {
     expect(q(el, '.price').textContent).toBe('Price - Rs.120.5');
     expect(q(el, '.picture img').getAttribute('src')).toBe(`${STORE}/p/dolo.png`);
     expect(q(el, '.picture img').getAttribute('alt')).toBe('Dolo 650');
-    expect((q(el, 'ion-segment.interactions') as HTMLIonSegmentElement).value).toBe('alcohol');
+    expect(texts(el, '.interactions [aria-selected="true"]')).toEqual(['Alcohol']);
     expect(q(el, '.advice-head h3').textContent).toBe('Alcohol');
     expect(q(el, '.advice-icon').getAttribute('src')).toBe(`${PUBLIC}/assets/icon/wine.svg`);
     expect(skuCalls.map((c) => c.sku)).toEqual(['DOLO/650']);
@@ -164,14 +161,20 @@ describe('PdetailsPage', () => {
     expect(texts(el, '.ingredient h3')).toEqual(['Paracetamol', 'Caffeine']);
     expect(texts(el, '.ingredient-text')).toEqual(['Fever', 'Alertness']);
 
-    const segments = () =>
-      Array.from(el.querySelectorAll('.ingredient ion-segment')) as HTMLIonSegmentElement[];
-    segments()[0].dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'info' } }));
+    const choice = (ingredient: number, label: string) => {
+      const row = el.querySelectorAll('.ingredient')[ingredient];
+      const tabs = Array.from(row.querySelectorAll<HTMLElement>('[role="tab"]'));
+      return tabs.find((b) => b.textContent?.trim() === label)!;
+    };
+    choice(0, 'How It Works').click();
     await fixture.whenStable();
     expect(texts(el, '.ingredient-text')).toEqual(['Blocks pain signals', 'Blocks adenosine']);
-    expect(segments().map((s) => s.value)).toEqual(['info', 'info']);
+    expect(texts(el, '.ingredient [aria-selected="true"]')).toEqual([
+      'How It Works',
+      'How It Works',
+    ]);
 
-    segments()[1].dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'seffects' } }));
+    choice(1, 'Side Effects').click();
     await fixture.whenStable();
     expect(texts(el, '.ingredient-text')).toEqual(['Nausea', 'Insomnia']);
   });
@@ -181,9 +184,9 @@ describe('PdetailsPage', () => {
     flush(skuCalls[0].answer, {
       custom_attributes: [{ attribute_code: 'short_description', value: 'Plain' }],
     });
-    q(el, 'ion-segment.interactions').dispatchEvent(
-      new CustomEvent('ionChange', { detail: { value: 'food' } }),
-    );
+    Array.from(el.querySelectorAll<HTMLElement>('.interactions [role="tab"]'))
+      .find((b) => b.textContent?.trim() === 'Food')!
+      .click();
     await fixture.whenStable();
     expect(pidCalls).toEqual([]);
     expect(q(el, '.short-description').textContent).toBe('Plain');

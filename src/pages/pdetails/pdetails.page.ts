@@ -2,9 +2,6 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DomSanitizer } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
@@ -15,6 +12,7 @@ import { StoreServer } from '../../services/store-server';
 import { Dialogs } from '../../platform/dialogs';
 import { injectCloseScreen } from '../../platform/navigation';
 import { addEntryToCart } from '../shared/add-to-cart';
+import { ChoiceBarComponent } from '../shared/choice-bar.component';
 import { LoadFailureComponent } from '../shared/load-failure.component';
 import { SaveToggleComponent } from '../shared/save-toggle.component';
 import { RecentlyViewed } from '../../services/kept/recently-viewed.service';
@@ -61,9 +59,7 @@ const MOLECULE_VIEWS: readonly { value: MoleculeView; label: string; field: keyo
     IonToolbar,
     IonContent,
     IonFooter,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
+    ChoiceBarComponent,
     IonButton,
     LoadFailureComponent,
     SaveToggleComponent,
