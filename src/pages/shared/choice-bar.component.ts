@@ -29,6 +29,7 @@ const SLIDE = { material: 250, ios: 260, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' 
   selector: 'app-choice-bar',
   imports: [IonRippleEffect],
   host: { role: 'tablist' },
+  // In Material a choice ripples from the moment it is pressed, as the segment's did.
   template: `
     @for (choice of choices(); track choice.value; let i = $index) {
       <button
@@ -36,6 +37,7 @@ const SLIDE = { material: 250, ios: 260, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' 
         role="tab"
         class="choice"
         [class.ion-activatable]="material"
+        [class.ion-activatable-instant]="material"
         [class.checked]="choice.value === value()"
         [class.after-checked]="i > 0 && choices()[i - 1].value === value()"
         [attr.aria-selected]="choice.value === value()"
