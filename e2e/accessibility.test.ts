@@ -103,15 +103,15 @@ describe('axe and touch areas on every screen and state', () => {
     const details = page.locator('page-pdetails');
     await details.locator('.ingredient').first().waitFor();
     await check(page, 'the details');
-    const segment = (label: string) =>
+    const choice = (label: string) =>
       details.locator('.interactions [role="tab"]', { hasText: label });
     for (const label of ['Food', 'Pregnancy', 'Lactation', 'Alcohol']) {
-      await segment(label).click();
+      await choice(label).click();
       await waitForText(details.locator('.advice-head h3'), label);
       await check(page, `the details on ${label}`);
     }
-    await assertStateShows(page, segment('Food'), 'the "Food" choice', async () => {
-      await segment('Food').click();
+    await assertStateShows(page, choice('Food'), 'the "Food" choice', async () => {
+      await choice('Food').click();
       await waitForText(details.locator('.advice-head h3'), 'Food');
     });
     for (const label of ['How It Works', 'Side Effects']) {

@@ -11,8 +11,8 @@ import {
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { isMaterial, motionAllowed } from '../../platform/ionic';
 
-export interface Choice<T extends string = string> {
-  readonly value: T;
+export interface Choice {
+  readonly value: string;
   readonly label: string;
 }
 
