@@ -236,9 +236,31 @@ describe('axe and touch areas on every screen and state', () => {
   });
 });
 
+/**
+ * Tab reaches the payment methods with a ring that can be seen, Space chooses the first and
+ * the arrows move the choice; ends with "Cash On Delivery" chosen.
+ */
+async function choosePaymentByKeyboard(page: Page): Promise<void> {
+  const rows = page.locator('page-checkout2 .payment-method');
+  const chosen = page.locator('page-checkout2 .payment-method:has(input:checked)');
+  const unfocused = await rows.first().screenshot();
+  await tabTo(page, 'input', undefined, { inside: 'page-checkout2 .payment-method' });
+  const ringed = await rows.first().screenshot();
+  assert.ok(
+    (await plainlyDifferent(page, unfocused, ringed)) >= 20,
+    'the focused payment method shows no ring',
+  );
+  await page.keyboard.press('Space');
+  await waitForText(chosen, 'Cash On Delivery');
+  await page.keyboard.press('ArrowDown');
+  await waitForText(chosen, 'Pay Online (cards, UPI, net banking)');
+  await page.keyboard.press('ArrowUp');
+  await waitForText(chosen, 'Cash On Delivery');
+}
+
 /** From the cart's "Checkout" to the review screen, looking at each screen and state on the way. */
 async function checkOut(page: Page, look: (state: string) => Promise<void>): Promise<void> {
-  const address = page.locator('page-checkout1 ion-radio').first();
+  const address = page.locator('page-checkout1 .radio-row').first();
   await address.waitFor();
   await look('the delivery address list');
   await assertStateShows(page, address, 'the address radio', async () => {
@@ -247,14 +269,14 @@ async function checkOut(page: Page, look: (state: string) => Promise<void>): Pro
   });
   await look('the delivery address chosen');
   await page.locator('page-checkout1 .proceed').click();
-  const shipping = page.locator('page-checkout2 .shipping-method ion-radio').first();
+  const shipping = page.locator('page-checkout2 .shipping-method').first();
   await shipping.waitFor();
   await look('the shipping and payment methods');
   await assertStateShows(page, shipping, 'the shipping radio', async () => {
     await shipping.click();
-    await page.locator('page-checkout2 .shipping-method ion-radio.radio-checked').waitFor();
+    await page.locator('page-checkout2 .shipping-method:has(input:checked)').waitFor();
   });
-  await page.locator('page-checkout2 .payment-method ion-radio').first().click();
+  await choosePaymentByKeyboard(page);
   await page.locator('page-checkout2 .proceed').click();
   await page.locator('page-checkout3 .selected-payment').waitFor();
   await look('the review');

@@ -238,12 +238,12 @@ async function round(page: Page, i: number) {
   await measure(page, 'cart −', textIs('page-cart .cart-item .qty', String(qty)), () =>
     item.locator('.minus').click(),
   );
-  await measure(page, 'Checkout', visible('page-checkout1 ion-radio'), () =>
+  await measure(page, 'Checkout', visible('page-checkout1 .radio-row'), () =>
     page.locator('page-cart .checkout').click(),
   );
-  await page.locator('page-checkout1 ion-radio').first().click();
+  await page.locator('page-checkout1 .radio-row').first().click();
   await page.locator('page-checkout1 .selected').waitFor();
-  await measure(page, 'Proceed', visible('page-checkout2 .payment-method ion-radio'), () =>
+  await measure(page, 'Proceed', visible('page-checkout2 .payment-method'), () =>
     page.locator('page-checkout1 .proceed').click(),
   );
   // The cart tab again goes back to the cart itself.
