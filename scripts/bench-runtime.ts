@@ -12,11 +12,13 @@
 //   the journey needs them, but are not measured).
 //   BENCH_COLD=1 measures from the first round on, so that each screen's first showing, with
 //   its code still to be downloaded, counts (with BENCH_REPS=1, one figure a page load).
+//   BENCH_LATENCY=N adds N ms to every request's round trip, as a phone's network would (the
+//   local Store server answers at once, which hides when a screen sends its requests).
 import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from 'playwright-core';
 import { launch } from '../e2e/support/browser';
 import { startStore } from '../e2e/support/store';
-import { DEMO, field } from '../e2e/support/app';
+import { DEMO, cartLoaded, field } from '../e2e/support/app';
 
 const reps = Number(process.env['BENCH_REPS'] ?? 10);
 const cycles = Number(process.env['BENCH_CYCLES'] ?? 30);
@@ -25,6 +27,7 @@ const origin = `http://127.0.0.1:${port}`;
 // The CLI puts the browser's files in a folder of their own under the output path.
 const appDir = 'www-runtime/browser';
 const CPU_SLOWDOWN = 4;
+const latency = Number(process.env['BENCH_LATENCY'] ?? 0);
 
 if (!process.argv.includes('--no-build')) {
   // The app's Store server origin is written in at build time: build a copy for this port.
@@ -226,10 +229,12 @@ async function round(page: Page, i: number) {
   );
   await closeAlert(page);
 
-  await measure(page, 'tab → Cart', tabShows('cart', 'page-cart .cart-item'), () =>
-    tabButton(page, 'cart').click(),
+  // The rows may show before the cart's answer, which brings the quantities read below.
+  await cartLoaded(page, () =>
+    measure(page, 'tab → Cart', tabShows('cart', 'page-cart .cart-item'), () =>
+      tabButton(page, 'cart').click(),
+    ),
   );
-  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
   const item = page.locator('page-cart .cart-item').first();
   const qty = Number((await item.locator('.qty').innerText()).trim());
   await measure(page, 'cart +', textIs('page-cart .cart-item .qty', String(qty + 1)), () =>
@@ -335,6 +340,15 @@ async function main(): Promise<void> {
 
     const host = await page.evaluate(hostSpeed);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (latency > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     // A first round unmeasured: each screen's code is downloaded and the first showing is over.
     if (!process.env['BENCH_COLD']) {
       await round(page, 1);
@@ -346,6 +360,7 @@ async function main(): Promise<void> {
       process.stderr.write('.');
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (latency > 0) await cdp.send('Network.disable');
 
     await cdp.send('Performance.enable');
     for (let i = 0; i < 3; i++) await memoryCycle(page);
@@ -361,6 +376,7 @@ async function main(): Promise<void> {
     const ms = (n: number) => `${Math.round(n)}`;
     console.log(
       `\nRuntime, CPU ${CPU_SLOWDOWN}× slower, 390×800, ${reps} repetitions; milliseconds.` +
+        (latency > 0 ? `\nEvery request's round trip ${latency} ms longer.` : '') +
         '\nINP = Event Timing duration of the interaction (16 = under the floor reported);' +
         '\nready = from the tap until the new content is painted and still.' +
         `\nMachine: a fixed piece of script took ${ms(host)} ms at full speed (lower is faster).\n`,
