@@ -242,9 +242,9 @@ describe('axe and touch areas on every screen and state', () => {
  */
 async function choosePaymentByKeyboard(page: Page): Promise<void> {
   const rows = page.locator('page-checkout2 .payment-method');
-  const chosen = page.locator('page-checkout2 .payment-method:has(input:checked)');
+  const chosen = page.locator('page-checkout2 .payment-method ion-radio.radio-checked');
   const unfocused = await rows.first().screenshot();
-  await tabTo(page, 'input', undefined, { inside: 'page-checkout2 .payment-method' });
+  await tabTo(page, 'ion-radio', 'Cash On Delivery');
   const ringed = await rows.first().screenshot();
   assert.ok(
     (await plainlyDifferent(page, unfocused, ringed)) >= 20,
@@ -260,7 +260,7 @@ async function choosePaymentByKeyboard(page: Page): Promise<void> {
 
 /** From the cart's "Checkout" to the review screen, looking at each screen and state on the way. */
 async function checkOut(page: Page, look: (state: string) => Promise<void>): Promise<void> {
-  const address = page.locator('page-checkout1 .radio-row').first();
+  const address = page.locator('page-checkout1 ion-radio').first();
   await address.waitFor();
   await look('the delivery address list');
   await assertStateShows(page, address, 'the address radio', async () => {
@@ -269,12 +269,12 @@ async function checkOut(page: Page, look: (state: string) => Promise<void>): Pro
   });
   await look('the delivery address chosen');
   await page.locator('page-checkout1 .proceed').click();
-  const shipping = page.locator('page-checkout2 .shipping-method').first();
+  const shipping = page.locator('page-checkout2 .shipping-method ion-radio').first();
   await shipping.waitFor();
   await look('the shipping and payment methods');
   await assertStateShows(page, shipping, 'the shipping radio', async () => {
     await shipping.click();
-    await page.locator('page-checkout2 .shipping-method:has(input:checked)').waitFor();
+    await page.locator('page-checkout2 .shipping-method ion-radio.radio-checked').waitFor();
   });
   await choosePaymentByKeyboard(page);
   await page.locator('page-checkout2 .proceed').click();

@@ -34,10 +34,10 @@ describe("the browser's Back", () => {
   it('steps back from the delivery methods to the address, then out of checkout to the cart', async () => {
     await visitCart(page);
     await page.locator('page-cart .checkout').click();
-    await page.locator('page-checkout1 .radio-row', { hasText: '14 Lake View Road' }).click();
+    await page.locator('page-checkout1 ion-radio', { hasText: '14 Lake View Road' }).click();
     await page.locator('page-checkout1 .selected').waitFor();
     await page.locator('page-checkout1 .proceed').click();
-    await page.locator('page-checkout2 .shipping-method').first().waitFor();
+    await page.locator('page-checkout2 .shipping-method ion-radio').first().waitFor();
 
     await page.goBack();
     await page.locator('page-checkout2').waitFor({ state: 'detached' });

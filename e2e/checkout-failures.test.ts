@@ -54,10 +54,10 @@ async function signedInWith(product: string, title: string): Promise<Page> {
 async function toReview(page: Page, payment: string, total: string): Promise<void> {
   await visitCart(page);
   await page.locator('page-cart .checkout').click();
-  await page.locator('page-checkout1 .radio-row', { hasText: '14 Lake View Road' }).click();
+  await page.locator('page-checkout1 ion-radio', { hasText: '14 Lake View Road' }).click();
   await page.locator('page-checkout1 .proceed').click();
-  await page.locator('page-checkout2 .shipping-method', { hasText: 'Flat Rate' }).click();
-  await page.locator('page-checkout2 .payment-method', { hasText: payment }).click();
+  await page.locator('page-checkout2 .shipping-method ion-radio', { hasText: 'Flat Rate' }).click();
+  await page.locator('page-checkout2 .payment-method ion-radio', { hasText: payment }).click();
   await page.locator('page-checkout2 .proceed').click();
   await waitForText(page.locator('page-checkout3 .grand-total'), total);
 }
@@ -163,7 +163,7 @@ describe('a slow address book', () => {
     assert.equal(await screen.locator('.add-new, .edit, .delete').count(), 0);
 
     release();
-    await waitForCount(screen.locator('.radio-row'), before);
+    await waitForCount(screen.locator('ion-radio'), before);
     await page.unroute(book);
     await screen.locator('.add-new').click();
     for (const [name, value] of [
@@ -177,8 +177,8 @@ describe('a slow address book', () => {
       await field(page, 'page-checkout1', name).fill(value);
     }
     await screen.locator('.add').click();
-    await waitForCount(screen.locator('.radio-row'), before + 1);
+    await waitForCount(screen.locator('ion-radio'), before + 1);
     assert.equal(addressCount(), before + 1);
-    await screen.locator('.radio-row', { hasText: '14 Lake View Road' }).waitFor();
+    await screen.locator('ion-radio', { hasText: '14 Lake View Road' }).waitFor();
   });
 });

@@ -111,11 +111,11 @@ async function addFromSearch(page: Page, text: string, title: string): Promise<v
 async function checkOutTo(page: Page, address: string, shipping: string, payment: string) {
   await visitCart(page);
   await page.locator('page-cart .checkout').click();
-  await page.locator('page-checkout1 .radio-row', { hasText: address }).click();
+  await page.locator('page-checkout1 ion-radio', { hasText: address }).click();
   await page.locator('page-checkout1 .selected').waitFor();
   await page.locator('page-checkout1 .proceed').click();
-  await page.locator('page-checkout2 .shipping-method', { hasText: shipping }).click();
-  await page.locator('page-checkout2 .payment-method', { hasText: payment }).click();
+  await page.locator('page-checkout2 .shipping-method ion-radio', { hasText: shipping }).click();
+  await page.locator('page-checkout2 .payment-method ion-radio', { hasText: payment }).click();
   await page.locator('page-checkout2 .proceed').click();
   await page.locator('page-checkout3 .selected-payment').waitFor();
 }
@@ -135,7 +135,7 @@ describe('road 3: the demo customer orders and pays on delivery', () => {
     await visitCart(page);
     await waitForCount(page.locator('page-cart .cart-item'), 2);
     await page.locator('page-cart .checkout').click();
-    const rows = page.locator('page-checkout1 .radio-row');
+    const rows = page.locator('page-checkout1 ion-radio');
     await waitForCount(rows, 1);
     assert.equal(
       (await rows.innerText()).trim(),
@@ -173,8 +173,8 @@ describe('road 3: the demo customer orders and pays on delivery', () => {
     }
     await page.keyboard.press('Enter');
     await page.locator('page-checkout1 .address-form').waitFor({ state: 'detached' });
-    await waitForCount(page.locator('page-checkout1 .radio-row'), 2);
-    await page.locator('page-checkout1 .radio-row', { hasText: '7 Beach Road' }).click();
+    await waitForCount(page.locator('page-checkout1 ion-radio'), 2);
+    await page.locator('page-checkout1 ion-radio', { hasText: '7 Beach Road' }).click();
     const card = page.locator('page-checkout1 .selected');
     await card.waitFor();
     assert.deepEqual(await card.locator('.line').allInnerTexts(), [
@@ -198,12 +198,12 @@ describe('road 3: the demo customer orders and pays on delivery', () => {
     await street.fill('7 Beach Road ,  Flat 2C,');
     await street.press('Enter');
     await page.locator('page-checkout1 .address-form').waitFor({ state: 'detached' });
-    const row = page.locator('page-checkout1 .radio-row', { hasText: '7 Beach Road' });
+    const row = page.locator('page-checkout1 ion-radio', { hasText: '7 Beach Road' });
     await waitForText(row, 'Ananya Iyer,7 Beach Road,Flat 2C');
     // Shown again after the round trip: the saved book has the two lines.
     await tab(page, 'home');
     await tab(page, 'cart');
-    await page.locator('page-checkout1 .radio-row', { hasText: 'Flat 2C' }).waitFor();
+    await page.locator('page-checkout1 ion-radio', { hasText: 'Flat 2C' }).waitFor();
     await waitForText(row, 'Ananya Iyer,7 Beach Road,Flat 2C');
   });
 
@@ -211,7 +211,7 @@ describe('road 3: the demo customer orders and pays on delivery', () => {
     await page.locator('page-checkout1 .proceed').click();
     const screen = page.locator('page-checkout2');
     await waitForCount(screen.locator('.payment-method'), 2);
-    const shipping = screen.locator('.shipping-method');
+    const shipping = screen.locator('.shipping-method ion-radio');
     await waitForCount(shipping, 1);
     assert.equal((await shipping.innerText()).trim(), 'Flat Rate Rs.50');
     await scan(page, 'the method screen', 'page-checkout2');
@@ -227,7 +227,7 @@ describe('road 3: the demo customer orders and pays on delivery', () => {
       await takeAlert(page),
       'Method not Selected|Please Select Shipping and Payment Method',
     );
-    await screen.locator('.payment-method', { hasText: 'Cash On Delivery' }).click();
+    await screen.locator('.payment-method ion-radio', { hasText: 'Cash On Delivery' }).click();
     await screen.locator('.proceed').click();
     const review = page.locator('page-checkout3');
     await waitForText(review.locator('.selected-shipping'), 'Selected Shipping Method: FLATRATE');

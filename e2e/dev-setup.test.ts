@@ -133,11 +133,11 @@ describe('development set-up (npm start)', () => {
 
     await visitCart(page);
     await page.locator('page-cart .checkout').click();
-    await page.locator('page-checkout1 .radio-row', { hasText: '14 Lake View Road' }).click();
+    await page.locator('page-checkout1 ion-radio', { hasText: '14 Lake View Road' }).click();
     await page.locator('page-checkout1 .proceed').click();
     const methods = page.locator('page-checkout2');
-    await methods.locator('.shipping-method', { hasText: 'Flat Rate' }).click();
-    await methods.locator('.payment-method', { hasText: 'Pay Online' }).click();
+    await methods.locator('.shipping-method ion-radio', { hasText: 'Flat Rate' }).click();
+    await methods.locator('.payment-method ion-radio', { hasText: 'Pay Online' }).click();
     await methods.locator('.proceed').click();
     const review = page.locator('page-checkout3');
     await waitForText(review.locator('.grand-total'), '74.5');

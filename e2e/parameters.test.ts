@@ -61,10 +61,14 @@ describe('screens opened with parameters', () => {
   it('each checkout screen, the failure screen and the success screen get what the one before sent', async () => {
     await visitCart(page);
     await page.locator('page-cart .checkout').click();
-    await page.locator('page-checkout1 .radio-row', { hasText: '14 Lake View Road' }).click();
+    await page.locator('page-checkout1 ion-radio', { hasText: '14 Lake View Road' }).click();
     await page.locator('page-checkout1 .proceed').click();
-    await page.locator('page-checkout2 .shipping-method', { hasText: 'Flat Rate' }).click();
-    await page.locator('page-checkout2 .payment-method', { hasText: 'Pay Online' }).click();
+    await page
+      .locator('page-checkout2 .shipping-method ion-radio', { hasText: 'Flat Rate' })
+      .click();
+    await page
+      .locator('page-checkout2 .payment-method ion-radio', { hasText: 'Pay Online' })
+      .click();
     await page.locator('page-checkout2 .proceed').click();
     await page.locator('page-checkout3 .grand-total').waitFor();
     await page.locator('page-checkout3 .place-order').click();

@@ -102,11 +102,13 @@ describe('who is signed in changes only by signing in or out', () => {
     await addFrom(page, 'ion-tab[tab="home"] page-search', 'zitrova', 'Zitrova 500');
     await visitCart(page);
     await page.locator('page-cart .checkout').click();
-    await page.locator('page-checkout1 .radio-row').first().click();
+    await page.locator('page-checkout1 ion-radio').first().click();
     await page.locator('page-checkout1 .selected').waitFor();
     await page.locator('page-checkout1 .proceed').click();
-    await page.locator('page-checkout2 .shipping-method').first().click();
-    await page.locator('page-checkout2 .payment-method', { hasText: 'Cash On Delivery' }).click();
+    await page.locator('page-checkout2 .shipping-method ion-radio').first().click();
+    await page
+      .locator('page-checkout2 .payment-method ion-radio', { hasText: 'Cash On Delivery' })
+      .click();
     await page.locator('page-checkout2 .proceed').click();
     await page.locator('page-checkout3 .place-order:not([disabled])').waitFor();
     await page.locator('page-checkout3 .place-order').click();

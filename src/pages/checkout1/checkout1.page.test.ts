@@ -76,7 +76,7 @@ describe('Checkout1Page', () => {
   it('lists the book at each showing, a row as "F L,A,B"; the selection and mode survive a reload', async () => {
     create();
     await showWith();
-    expect(texts('.radio-row')).toEqual([
+    expect(texts('ion-radio')).toEqual([
       'Asha Menon,12 Lake Road,Flat 3B',
       'Ravi Menon,5 Hill Street',
     ]);
@@ -180,7 +180,7 @@ describe('Checkout1Page', () => {
       ['firstname', 'Ananya'],
       ['lastname', 'Iyer'],
     ]);
-    expect(texts('.radio-row')[2]).toBe('Ananya Iyer,7 Beach Road, Flat 2C');
+    expect(texts('ion-radio')[2]).toBe('Ananya Iyer,7 Beach Road, Flat 2C');
     expect(page.mode()).toBe('none');
 
     // Chosen before the reload: no id yet, so Proceed asks again.
@@ -206,7 +206,7 @@ describe('Checkout1Page', () => {
     requests.fail('save');
     requests.answer('load', { customer: customer() });
     await render();
-    expect(texts('.radio-row')).toHaveLength(2);
+    expect(texts('ion-radio')).toHaveLength(2);
   });
 
   it('Proceed pushes the method screen with the shipping address record and the wrapper, once for a double tap', async () => {
@@ -241,7 +241,7 @@ describe('Checkout1Page', () => {
     page.ionViewWillEnter();
     requests.answer('load', null);
     await showWith({ id: 7, addresses: null });
-    expect(texts('.radio-row')).toEqual([]);
+    expect(texts('ion-radio')).toEqual([]);
     await showWith(
       customer([
         null,
@@ -249,7 +249,7 @@ describe('Checkout1Page', () => {
         { ...entryB(), street: {} },
       ]),
     );
-    expect(texts('.radio-row')).toEqual(['Asha 5,1 Main Road', 'Ravi Menon,']);
+    expect(texts('ion-radio')).toEqual(['Asha 5,1 Main Road', 'Ravi Menon,']);
   });
 
   it('without a signed-in customer (opened by its route) says so and sends nothing', async () => {
@@ -303,7 +303,7 @@ describe('Checkout1Page', () => {
         requests.answer('load', { customer: customer() });
         await render();
         expect(el.querySelector('.load-failure')).toBeNull();
-        expect(texts('.radio-row')).toHaveLength(2);
+        expect(texts('ion-radio')).toHaveLength(2);
         expect(controls()).toEqual(['.add-new']);
       },
     );
@@ -342,7 +342,7 @@ describe('Checkout1Page', () => {
       page.select(0);
       page.deleteAddress();
       await render();
-      expect(texts('.radio-row')).toHaveLength(1);
+      expect(texts('ion-radio')).toHaveLength(1);
       // A double tap, or another change, while the save is out sends nothing more.
       page.select(0);
       page.deleteAddress();
@@ -354,7 +354,7 @@ describe('Checkout1Page', () => {
       expect(requests.log).toEqual(['load', 'save', 'load']);
       requests.answer('load', { customer: customer() });
       await render();
-      expect(texts('.radio-row')).toEqual([
+      expect(texts('ion-radio')).toEqual([
         'Asha Menon,12 Lake Road,Flat 3B',
         'Ravi Menon,5 Hill Street',
       ]);

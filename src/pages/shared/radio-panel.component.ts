@@ -1,8 +1,9 @@
-import { Component, DOCUMENT, inject, input, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { isMaterial } from '../../platform/ionic';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 
 /** One choice of a radio panel: the value it stands for and the text it says. */
 export interface RadioRow {
@@ -10,62 +11,64 @@ export interface RadioRow {
   text: string;
 }
 
-let panels = 0;
-
 /**
  * A checkout panel with one choice among rows: its heading names the list and its radio
  * group. What the panel says instead of rows (a failure, a wait) is given as content.
- *
- * The rows are the browser's own radios, drawn as Ionic's radio items are in each mode: an
- * Ionic item and radio are two elements with shadow trees a row, which made the checkout
- * screens slow to show their rows on a slow phone. The browser gives the group one Tab stop,
- * and the arrows move the choice.
  */
 @Component({
   selector: 'app-radio-panel',
-  imports: [IonListHeader, IonLabel, IonRippleEffect],
+  imports: [IonListHeader, IonLabel, IonRadioGroup, IonRadio, IonItem],
   template: `
     <ion-list-header
       ><ion-label>{{ heading() }}</ion-label></ion-list-header
     >
     <ng-content></ng-content>
+    <!-- Made with its rows, so that the group gives one of them the Tab stop. -->
     @if (rows().length) {
-      <div class="group" role="radiogroup" [attr.aria-label]="heading()">
+      <ion-radio-group
+        [attr.aria-label]="heading()"
+        [value]="value()"
+        (ionChange)="chosen.emit($event.detail.value)"
+      >
         @for (row of rows(); track $index) {
-          <label class="radio-row ion-activatable" [class]="rowClass()">
-            <input
-              type="radio"
-              [name]="name"
-              [checked]="row.value === value()"
-              (change)="chosen.emit(row.value)"
+          <!-- Set once, before Ionic draws the item; Ionic adds its own classes to these. -->
+          <ion-item [attr.class]="rowClass()">
+            <ion-radio
+              [value]="row.value"
+              justify="start"
+              labelPlacement="end"
               (click)="rowClick.emit(row.value)"
-            />
-            <span class="inner">
-              <span class="mark" aria-hidden="true"><span class="dot"></span></span>
-              <span class="text">{{ row.text }}</span>
-            </span>
-            @if (material) {
-              <ion-ripple-effect></ion-ripple-effect>
-            }
-          </label>
+              >{{ row.text }}</ion-radio
+            >
+          </ion-item>
         }
-      </div>
+      </ion-radio-group>
     }
   `,
-  styleUrl: './radio-panel.component.scss',
+  styles: `
+    :host {
+      display: block;
+    }
+    ion-list-header {
+      font-weight: 700;
+      color: var(--ion-color-secondary);
+    }
+    ion-radio {
+      width: 100%;
+    }
+    ion-radio::part(label) {
+      white-space: normal;
+    }
+  `,
 })
 export class RadioPanelComponent {
   readonly heading = input.required<string>();
   readonly rows = input.required<readonly RadioRow[]>();
   readonly value = input<unknown>(null);
-  /** The class of each row; fixed for the panel's life. */
+  /** The class of each row's item; fixed for the panel's life. */
   readonly rowClass = input('');
   /** The group's choice changed. */
   readonly chosen = output<unknown>();
   /** A row's radio was tapped, also when it was already chosen. */
   readonly rowClick = output<unknown>();
-
-  /** Radios group by name across the whole document, and screens stay beneath others. */
-  protected readonly name = `radio-panel-${++panels}`;
-  protected readonly material = isMaterial(inject(DOCUMENT));
 }

@@ -82,8 +82,8 @@ describe('Checkout2Page', () => {
     create();
     await show();
     expect(requests.args['shipping']).toEqual([41]);
-    expect(texts('.shipping-method')).toEqual(['Flat Rate Rs.40', 'Free Shipping Rs.0']);
-    expect(texts('.payment-method')).toEqual(['Cash On Delivery', 'Pay Online']);
+    expect(texts('.shipping-method ion-radio')).toEqual(['Flat Rate Rs.40', 'Free Shipping Rs.0']);
+    expect(texts('.payment-method ion-radio')).toEqual(['Cash On Delivery', 'Pay Online']);
     page.chooseShipping('freeshipping');
     page.choosePayment('tavirelpay');
     await show();
@@ -177,7 +177,7 @@ describe('Checkout2Page', () => {
     await fixture.whenStable();
     expect(el.querySelector('.load-failure')).toBeNull();
     expect(requests.log).toEqual(['shipping', 'payment', 'shipping']);
-    expect(texts('.shipping-method')).toHaveLength(2);
+    expect(texts('.shipping-method ion-radio')).toHaveLength(2);
   });
 
   it('opens no review when the customer has signed out before the answer', async () => {
@@ -199,7 +199,7 @@ describe('Checkout2Page', () => {
     requests.answer('payment', [null, { code: 'cashondelivery', title: 'Cash On Delivery' }]);
     await fixture.whenStable();
     expect(texts('.shipping-method')).toEqual([]);
-    expect(texts('.payment-method')).toEqual(['Cash On Delivery']);
+    expect(texts('.payment-method ion-radio')).toEqual(['Cash On Delivery']);
     page.choosePayment('cashondelivery');
     await page.proceed();
     expect(alerts).toEqual([methodAlert]);
