@@ -243,12 +243,12 @@ async function round(page: Page, i: number) {
   await measure(page, 'cart −', textIs('page-cart .cart-item .qty', String(qty)), () =>
     item.locator('.minus').click(),
   );
-  await measure(page, 'Checkout', visible('page-checkout1 .radio-row'), () =>
+  await measure(page, 'Checkout', visible('page-checkout1 ion-radio'), () =>
     page.locator('page-cart .checkout').click(),
   );
-  await page.locator('page-checkout1 .radio-row').first().click();
+  await page.locator('page-checkout1 ion-radio').first().click();
   await page.locator('page-checkout1 .selected').waitFor();
-  await measure(page, 'Proceed', visible('page-checkout2 .payment-method'), () =>
+  await measure(page, 'Proceed', visible('page-checkout2 .payment-method ion-radio'), () =>
     page.locator('page-checkout1 .proceed').click(),
   );
   // The cart tab again goes back to the cart itself.
@@ -302,6 +302,33 @@ async function memory(cdp: CDPSession) {
  * speed can change by half between runs. The median of five passes over a fixed piece of
  * script, at full speed; figures from runs with different readings do not compare.
  */
+/** A round that stalled: what the screens showed then, and a screenshot, before it fails. */
+async function reportStall(page: Page, round: number, error: unknown): Promise<never> {
+  const shown = await page
+    .evaluate(() => ({
+      address: location.href,
+      searchBars: [...document.querySelectorAll('page-search ion-searchbar input')].map(
+        (i) => (i as HTMLInputElement).value,
+      ),
+      searchNotes: [...document.querySelectorAll('page-search .search-note')].map(
+        (n) => n.textContent,
+      ),
+      results: [...document.querySelectorAll('page-search .result .title')].map(
+        (t) => t.textContent,
+      ),
+      overlays: [...document.querySelectorAll('ion-modal, ion-alert, ion-loading')].map((o) =>
+        o.tagName.toLowerCase(),
+      ),
+      tabs: [...document.querySelectorAll('ion-tab:not(.tab-hidden)')].map((t) =>
+        t.getAttribute('tab'),
+      ),
+    }))
+    .catch((e: unknown) => String(e));
+  console.error(`\nRound ${round} stalled; the page showed:`, JSON.stringify(shown, null, 1));
+  await page.screenshot({ path: 'bench-failure.png' }).catch(() => undefined);
+  throw error;
+}
+
 function hostSpeed(): number {
   const passes: number[] = [];
   let sink = 0;
@@ -356,7 +383,7 @@ async function main(): Promise<void> {
     }
     tracing = true;
     for (let i = 0; i < reps; i++) {
-      await round(page, i);
+      await round(page, i).catch((e: unknown) => reportStall(page, i, e));
       process.stderr.write('.');
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
