@@ -297,11 +297,17 @@ async function memory(cdp: CDPSession) {
   };
 }
 
-/**
- * How fast this machine is at the moment: the slowdown is relative to it, and a shared machine's
- * speed can change by half between runs. The median of five passes over a fixed piece of
- * script, at full speed; figures from runs with different readings do not compare.
- */
+/** Adds `ms` to every request's round trip, bandwidth left as it is. */
+async function addLatency(cdp: CDPSession, ms: number): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: ms,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
 /** A round that stalled: what the screens showed then, and a screenshot, before it fails. */
 async function reportStall(page: Page, round: number, error: unknown): Promise<never> {
   const shown = await page
@@ -329,6 +335,11 @@ async function reportStall(page: Page, round: number, error: unknown): Promise<n
   throw error;
 }
 
+/**
+ * How fast this machine is at the moment: the slowdown is relative to it, and a shared machine's
+ * speed can change by half between runs. The median of five passes over a fixed piece of
+ * script, at full speed; figures from runs with different readings do not compare.
+ */
 function hostSpeed(): number {
   const passes: number[] = [];
   let sink = 0;
@@ -367,15 +378,7 @@ async function main(): Promise<void> {
 
     const host = await page.evaluate(hostSpeed);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    if (latency > 0) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
-    }
+    if (latency > 0) await addLatency(cdp, latency);
     // A first round unmeasured: each screen's code is downloaded and the first showing is over.
     if (!process.env['BENCH_COLD']) {
       await round(page, 1);
@@ -387,7 +390,7 @@ async function main(): Promise<void> {
       process.stderr.write('.');
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (latency > 0) await cdp.send('Network.disable');
+    if (latency > 0) await addLatency(cdp, 0);
 
     await cdp.send('Performance.enable');
     for (let i = 0; i < 3; i++) await memoryCycle(page);
