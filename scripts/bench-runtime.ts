@@ -3,7 +3,9 @@
 // CPU slowed 4×, and repeats each interaction: the interaction latency as the browser's Event
 // Timing reports it (grouped by interaction, as INP is) and "ready", from the tap until the
 // new content is painted and nothing slides any more. Then heap and DOM growth over cycles of
-// details, tabs and cart, with the CPU at full speed. Figures only; nothing is asserted.
+// details, tabs and cart, with the CPU at full speed. Beside the app's figures, a yardstick:
+// Ionic's own modal, pushed screen and alert, empty, measured in the same page and the same way.
+// Figures only; nothing is asserted.
 //   npm run bench:runtime [-- --no-build]
 //   BENCH_REPS=N (default 10)  BENCH_CYCLES=N (default 30)  BENCH_PORT=N (default 8320)
 //   BENCH_TRACE="tab → Cart" writes a performance trace of that interaction's first measured
@@ -125,6 +127,7 @@ interface Sample {
   ready: number;
 }
 const samples = new Map<string, Sample[]>();
+const yardstick = new Map<string, Sample[]>();
 const traced = process.env['BENCH_TRACE'];
 const only = process.env['BENCH_ONLY']
   ?.split(',')
@@ -140,9 +143,18 @@ const idle = (page: Page) =>
       ),
   );
 
-/** Runs `act` (one tap or key press) and records its latency and when `readyJs` was painted. */
-async function measure(page: Page, name: string, readyJs: string, act: () => Promise<unknown>) {
-  if (only?.length && !only.includes(name)) {
+/**
+ * Runs `act` (one tap or key press) and records its latency and when `readyJs` was painted, in
+ * `into` (the app's figures unless said).
+ */
+async function measure(
+  page: Page,
+  name: string,
+  readyJs: string,
+  act: () => Promise<unknown>,
+  into = samples,
+) {
+  if (into === samples && only?.length && !only.includes(name)) {
     await act();
     // The next step starts from the same still screen as when measured.
     await page.evaluate(watchReady, readyJs);
@@ -154,7 +166,7 @@ async function measure(page: Page, name: string, readyJs: string, act: () => Pro
     w.probe.lastInput = 0;
     return performance.now();
   });
-  const trace = tracing && name === traced && !samples.has(name);
+  const trace = tracing && name === traced && !into.has(name);
   if (trace) await page.context().browser()!.startTracing(page, { path: 'bench-trace.json' });
   const readyAt = page.evaluate(watchReady, readyJs);
   // Its failure is awaited below; until then it must not count as unhandled.
@@ -174,9 +186,9 @@ async function measure(page: Page, name: string, readyJs: string, act: () => Pro
   }
   // Below the 16 ms floor no entry is reported: count it as the floor.
   const inp = Math.max(16, ...byId.values());
-  const list = samples.get(name) ?? [];
+  const list = into.get(name) ?? [];
   list.push({ inp, ready: painted - input });
-  samples.set(name, list);
+  into.set(name, list);
 }
 
 const tabButton = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
@@ -277,6 +289,119 @@ async function memoryCycle(page: Page) {
   await tabButton(page, 'account').click();
   await tabButton(page, 'home').click();
   await page.locator('ion-tab[tab="home"] page-home .search-entry').waitFor();
+}
+
+// ---------- the yardstick ----------
+
+// Ionic's own screen machinery with nothing of the app's in it, in the same page, with the same
+// motions and the same measure: an empty screen (a header and a line) opened as a modal and
+// closed, pushed onto a stack of its own over the app, and an alert. Each is made in the tap
+// itself, the quickest way to "ready", and needs no answer from the Store server: the app's
+// figures for the like interaction cannot come in under these.
+
+/** In the page: the yardstick's stack, with an empty first screen, and its four buttons. */
+const installYardstick = async () => {
+  type Overlay = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
+  type Stack = HTMLElement & {
+    setRoot(s: Element): Promise<boolean>;
+    push(s: Element): Promise<boolean>;
+  };
+  const screen = (text: string) => {
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    page.innerHTML =
+      `<ion-header><ion-toolbar><ion-title>${text}</ion-title></ion-toolbar></ion-header>` +
+      `<ion-content><p class="yardstick-${text.toLowerCase()}">${text}</p></ion-content>`;
+    return page;
+  };
+  // The stack lies over the app's screens and under Ionic's overlays; the buttons over all.
+  const layer = (zIndex: number) => {
+    const box = document.createElement('div');
+    box.className = 'yardstick';
+    box.style.cssText = `position:fixed;inset:0;z-index:${zIndex};pointer-events:none`;
+    document.body.append(box);
+    return box;
+  };
+  const stack = document.createElement('ion-nav') as Stack;
+  stack.style.cssText = 'position:absolute;inset:48px 0 0 0;pointer-events:auto';
+  layer(10000).append(stack);
+  const controls = layer(2147483000);
+  const buttons: [string, () => void][] = [
+    [
+      'modal',
+      () => {
+        const modal = document.createElement('ion-modal') as Overlay;
+        modal.classList.add('yardstick');
+        modal.append(screen('Modal'));
+        document.querySelector('ion-app')?.append(modal);
+        void modal.present();
+      },
+    ],
+    [
+      'close',
+      () => void (document.querySelector('ion-modal.yardstick') as Overlay | null)?.dismiss(),
+    ],
+    ['push', () => void stack.push(screen('Pushed'))],
+    [
+      'alert',
+      () => {
+        const alert = Object.assign(document.createElement('ion-alert'), {
+          header: 'Done',
+          message: 'An empty alert.',
+          buttons: ['OK'],
+        }) as unknown as Overlay;
+        alert.classList.add('yardstick');
+        document.querySelector('ion-app')?.append(alert);
+        void alert.present();
+      },
+    ],
+  ];
+  buttons.forEach(([name, tap], i) => {
+    const button = document.createElement('button');
+    button.id = `yardstick-${name}`;
+    button.textContent = name;
+    button.style.cssText = `position:absolute;top:0;left:${i * 64}px;width:60px;height:44px;pointer-events:auto`;
+    button.addEventListener('click', tap);
+    controls.append(button);
+  });
+  await stack.setRoot(screen('First'));
+};
+
+/** In the page: closes and takes away all that the yardstick made. */
+const removeYardstick = async () => {
+  const alert = document.querySelector('ion-alert.yardstick') as
+    (HTMLElement & { dismiss(): Promise<boolean> }) | null;
+  await alert?.dismiss();
+  document.querySelectorAll('.yardstick').forEach((e) => e.remove());
+};
+
+/** One round of the yardstick, after one of the app's: Ionic's own parts are defined by then. */
+async function yardstickRound(page: Page) {
+  await page.evaluate(installYardstick);
+  const tap = (name: string) => () => page.locator(`#yardstick-${name}`).click();
+  await measure(
+    page,
+    'empty modal',
+    visible('ion-modal .yardstick-modal'),
+    tap('modal'),
+    yardstick,
+  );
+  await measure(
+    page,
+    'empty modal closes',
+    gone('ion-modal .yardstick-modal'),
+    tap('close'),
+    yardstick,
+  );
+  await measure(page, 'empty push', visible('ion-nav .yardstick-pushed'), tap('push'), yardstick);
+  await measure(
+    page,
+    'empty alert',
+    visible('ion-alert.yardstick .alert-message'),
+    tap('alert'),
+    yardstick,
+  );
+  await page.evaluate(removeYardstick);
 }
 
 // What a closed screen holds only for a moment is not kept: Ionic's tap ripple, for one, removes
@@ -387,6 +512,7 @@ async function main(): Promise<void> {
     tracing = true;
     for (let i = 0; i < reps; i++) {
       await round(page, i).catch((e: unknown) => reportStall(page, i, e));
+      await yardstickRound(page);
       process.stderr.write('.');
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -404,6 +530,11 @@ async function main(): Promise<void> {
       return v[Math.min(v.length - 1, Math.ceil((p / 100) * v.length) - 1)];
     };
     const ms = (n: number) => `${Math.round(n)}`;
+    const p75 = (list: Sample[], key: keyof Sample) =>
+      pct(
+        list.map((s) => s[key]),
+        75,
+      );
     console.log(
       `\nRuntime, CPU ${CPU_SLOWDOWN}× slower, 390×800, ${reps} repetitions; milliseconds.` +
         (latency > 0 ? `\nEvery request's round trip ${latency} ms longer.` : '') +
@@ -424,12 +555,9 @@ async function main(): Promise<void> {
     let worstInp = 0;
     let worstReady = 0;
     const worst: string[] = [];
-    for (const [name, list] of samples) {
+    const row = (name: string, list: Sample[]) => {
       const inp = list.map((s) => s.inp);
       const ready = list.map((s) => s.ready);
-      worstInp = Math.max(worstInp, pct(inp, 75));
-      worstReady = Math.max(worstReady, pct(ready, 75));
-      if (pct(inp, 75) > 100 || pct(ready, 75) > 300) worst.push(name);
       line([
         name,
         ms(pct(inp, 50)),
@@ -439,7 +567,20 @@ async function main(): Promise<void> {
         ms(pct(ready, 75)),
         ms(Math.max(...ready)),
       ]);
+    };
+    for (const [name, list] of samples) {
+      const inp75 = p75(list, 'inp');
+      const ready75 = p75(list, 'ready');
+      worstInp = Math.max(worstInp, inp75);
+      worstReady = Math.max(worstReady, ready75);
+      if (inp75 > 100 || ready75 > 300) worst.push(name);
+      row(name, list);
     }
+    console.log(
+      "\nYardstick: Ionic's own, an empty screen, made in the tap (in each round, after the app's):",
+    );
+    for (const [name, list] of yardstick) row(name, list);
+    const floor = [...yardstick].map(([name, list]) => `${name} ${ms(p75(list, 'ready'))}`);
     const perCycle = (key: 'heap' | 'nodes' | 'listeners') => (last[key] - first[key]) / cycles;
     console.log(
       `\nOver ${cycles} cycles (details, tabs, cart): heap ${(perCycle('heap') / 1024).toFixed(1)} KB a cycle,` +
@@ -450,7 +591,8 @@ async function main(): Promise<void> {
       `\nSummary: worst INP p75 ${ms(worstInp)} ms, worst ready p75 ${ms(worstReady)} ms, ` +
         `machine ${ms(host)} ms, ` +
         `heap ${(perCycle('heap') / 1024).toFixed(1)} KB/cycle, DOM ${perCycle('nodes').toFixed(1)} nodes/cycle; ` +
-        `over 100 ms INP or 300 ms ready: ${worst.length ? worst.join(', ') : 'none'}`,
+        `over 100 ms INP or 300 ms ready: ${worst.length ? worst.join(', ') : 'none'}; ` +
+        `yardstick ready p75: ${floor.join(', ')}`,
     );
   } finally {
     await browser.close();
