@@ -330,7 +330,10 @@ const installYardstick = async () => {
     [
       'modal',
       () => {
-        const modal = document.createElement('ion-modal') as Overlay;
+        const modal = Object.assign(document.createElement('ion-modal'), {
+          // As the app's own modals: no waiting for contents drawn already in Material mode.
+          keepContentsMounted: (window as { Ionic?: { mode?: string } }).Ionic?.mode === 'md',
+        }) as unknown as Overlay;
         modal.classList.add('yardstick');
         modal.append(screen('Modal'));
         document.querySelector('ion-app')?.append(modal);
