@@ -11,7 +11,7 @@
 //   BENCH_TRACE="tab → Cart" writes a performance trace of that interaction's first measured
 //   repetition to bench-trace.json, for the browser's performance panel.
 //   BENCH_ONLY="tab → Cart,cart +" reports only those interactions (the others still run, as
-//   the journey needs them, but are not measured).
+//   the journey needs them, but are not measured); the yardstick is measured in every round.
 //   BENCH_COLD=1 measures from the first round on, so that each screen's first showing, with
 //   its code still to be downloaded, counts (with BENCH_REPS=1, one figure a page load).
 //   BENCH_LATENCY=N adds N ms to every request's round trip, as a phone's network would (the
