@@ -297,7 +297,7 @@ async function memoryCycle(page: Page) {
 // motions and the same measure: an empty screen (a header and a line) opened as a modal and
 // closed, pushed onto a stack of its own over the app, and an alert. Each is made in the tap
 // itself, the quickest way to "ready", and needs no answer from the Store server: the app's
-// figures for the like interaction cannot come in under these.
+// figures for the like interaction can hardly come in under these.
 
 /** In the page: the yardstick's stack, with an empty first screen, and its four buttons. */
 const installYardstick = async () => {
