@@ -81,14 +81,8 @@ describe('the web app', () => {
       return !!img?.complete && img.naturalWidth > 0;
     });
     const markup = await page.evaluate(() => {
-      const preload = document.querySelector('link[rel="preload"][as="image"]');
       const cards = Array.from(document.querySelectorAll('page-home .picture-card'));
       return {
-        preload: [preload?.getAttribute('imagesrcset'), preload?.getAttribute('imagesizes')],
-        first: [
-          cards[0]?.querySelector('source[type="image/avif"]')?.getAttribute('srcset'),
-          cards[0]?.querySelector('source')?.getAttribute('sizes'),
-        ],
         imgs: cards.map((c) =>
           ['width', 'height', 'loading', 'fetchpriority', 'src'].map((a) =>
             c.querySelector('img')?.getAttribute(a),
@@ -99,10 +93,6 @@ describe('the web app', () => {
         ),
       };
     });
-    const squash = (list: (string | null | undefined)[]) =>
-      list.map((s) => (s ?? '').replace(/\s+/g, ' ').trim());
-    // The preload is the first picture's own request, so the picture is fetched once.
-    assert.deepEqual(squash(markup.preload), squash(markup.first));
     assert.deepEqual(
       markup.imgs.map((attributes) => attributes.join(' ')),
       [
@@ -126,6 +116,90 @@ describe('the web app', () => {
       assert.equal(answer.headers()['content-type'], `image/${file.split('.').pop()}`, file);
     }
     await page.context().close();
+  });
+
+  it("draws Home's header and first picture before its code has come, in Home's own places, and only for a start on Home", async () => {
+    interface Probe {
+      shifts: number;
+      early: unknown;
+      // Where the header, the logo and the first picture are, and which files it names.
+      layout(header: Element | null, logo: Element | null, card: Element | null): unknown;
+    }
+    // What the page holds when its HTML has been read, before any of the app's code has run.
+    const atFirstPaint = () => {
+      const w = window as unknown as Probe;
+      w.shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.shifts += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      w.layout = (header, logo, card) => ({
+        boxes: [header, logo, card].map((e) => {
+          const r = e?.getBoundingClientRect();
+          return r && [r.x, r.y, r.width, r.height].map(Math.round).join(' ');
+        }),
+        sources: Array.from(card?.querySelectorAll('source, img') ?? [], (e) =>
+          ['type', 'srcset', 'sizes', 'src']
+            .map((name) => e.getAttribute(name)?.replace(/\s+/g, ' ').trim())
+            .join('|'),
+        ),
+      });
+      document.addEventListener('DOMContentLoaded', () => {
+        const standIn = document.getElementById('first-paint');
+        w.early =
+          standIn &&
+          w.layout(
+            standIn.querySelector('.header'),
+            standIn.querySelector('.header img'),
+            standIn.querySelector('.card'),
+          );
+      });
+    };
+    const start = async (path: string, before?: () => void) => {
+      const context = await shop.browser.newContext({ viewport: { width: 390, height: 800 } });
+      if (before) await context.addInitScript(before);
+      await context.addInitScript(atFirstPaint);
+      const page = await context.newPage();
+      await page.goto(shop.store.origin + path);
+      await page.waitForSelector('ion-tab-button, ion-nav > *');
+      return page;
+    };
+
+    const page = await start('/');
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('page-home .picture-card img');
+      return !!img?.complete && img.naturalWidth > 0 && !document.getElementById('first-paint');
+    });
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as Probe;
+      return {
+        shifts: w.shifts,
+        early: w.early,
+        home: w.layout(
+          document.querySelector('page-home ion-toolbar'),
+          document.querySelector('page-home .logo'),
+          document.querySelector('page-home .picture-card'),
+        ),
+      };
+    });
+    // Home draws over it exactly: nothing moves, and its picture is the same file.
+    assert.deepEqual(seen.early, seen.home);
+    assert.equal(seen.shifts, 0);
+    await page.context().close();
+
+    // A screen opened by its address, or a restart back to another tab, never shows it.
+    const login = await start('/login');
+    await login.locator('page-login').waitFor();
+    assert.equal(await login.evaluate(() => (window as unknown as Probe).early), null);
+    await login.context().close();
+    const restarted = await start('/', () =>
+      sessionStorage.setItem(
+        'tavirel.restart',
+        JSON.stringify({ version: 1, values: { tab: 'search' } }),
+      ),
+    );
+    await restarted.locator('ion-tab[tab="search"] page-search').waitFor();
+    assert.equal(await restarted.evaluate(() => (window as unknown as Probe).early), null);
+    await restarted.context().close();
   });
 
   it('opens offline after one visit, and never answers for the Store server from a cache', async () => {

@@ -1,7 +1,10 @@
 import { Injectable } from '@angular/core';
 import { isRecord } from '../models/record';
 
-/** Where a restart leaves what it carries, for the start right after it. */
+/**
+ * Where a restart leaves what it carries, for the start right after it. index.html reads it
+ * too: a restart may come back at another tab than Home, so it draws no Home before the code.
+ */
 export const RESTART_KEY = 'tavirel.restart';
 const VERSION = 1;
 

@@ -3,6 +3,8 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  DOCUMENT,
+  ElementRef,
   inject,
   signal,
 } from '@angular/core';
@@ -21,14 +23,15 @@ import { inTurns } from '../../platform/turns';
 import { ScreenCode } from '../../platform/screen-code';
 import { DueReorderComponent } from './due-reorder.component';
 import { onDemand } from '../../platform/on-demand';
+import { endFirstPaint } from '../../platform/first-paint';
 
 const searchCode = onDemand(() => import('../search/search.page'));
 const ordersCode = onDemand(() => import('../account/orders/orders.page'));
 const loginCode = onDemand(() => import('../login/login.page'));
 
 // Each picture also exists as AVIF and WebP at these widths (scripts/draw-images.ts); the PNG
-// stays for browsers that take neither. The first one is preloaded by index.html with the
-// same srcset and sizes, so the two must change together.
+// stays for browsers that take neither. index.html draws the first one before the app's code
+// has come, with the same srcset and sizes, so the two must change together.
 const WIDTHS = [480, 720, 960, 1200];
 const srcset = (png: string, type: string) =>
   WIDTHS.map((w) => `${png.replace(/\.png$/, `-${w}.${type}`)} ${w}w`).join(', ');
@@ -114,9 +117,19 @@ const PICTURE_TEXTS: Readonly<Record<string, string>> = {
     </ion-content>
   `,
   styles: `
-    ion-header:not(:defined),
-    ion-content:not(:defined) {
+    /* Nothing half-drawn: until Ionic has drawn them and the body is in, index.html's header
+       and picture show through, and the toolbar's room is held so that nothing below moves. */
+    ion-toolbar:not(.hydrated),
+    ion-content:not(.hydrated),
+    ion-content:empty {
       visibility: hidden;
+    }
+    ion-toolbar:not(.hydrated) {
+      display: block;
+      min-height: calc(56px + var(--ion-safe-area-top, 0px));
+    }
+    :host-context(.ios) ion-toolbar:not(.hydrated) {
+      min-height: calc(44px + var(--ion-safe-area-top, 0px));
     }
     .logo-title {
       text-align: center;
@@ -209,6 +222,8 @@ export class HomePage {
   private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);
   private readonly code = inject(ScreenCode);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     addIcons({ medkitOutline, navigateCircleOutline, searchOutline });
@@ -227,6 +242,8 @@ export class HomePage {
         () => {
           defineIcon();
           defineContent();
+          // index.html's header and picture stay until this screen's own have been drawn.
+          void endFirstPaint(this.document, this.host.querySelectorAll('ion-toolbar, ion-content'));
         },
       ],
       inject(DestroyRef),
