@@ -194,6 +194,7 @@ const PICTURE_TEXTS: Readonly<Record<string, string>> = {
         font-size: 2.25rem;
       }
     }
+    /* index.html draws the first card before the code has come, with its own copy of this look. */
     .picture-card {
       margin: 10px 12px 14px;
       border-radius: 14px;
