@@ -17,7 +17,7 @@
 //   BENCH_LATENCY=N adds N ms to every request's round trip, as a phone's network would (the
 //   local Store server answers at once, which hides when a screen sends its requests).
 import { execFileSync } from 'node:child_process';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { launch } from '../e2e/support/browser';
 import { startStore } from '../e2e/support/store';
 import { DEMO, cartLoaded, field } from '../e2e/support/app';
@@ -191,6 +191,17 @@ async function measure(
   into.set(name, list);
 }
 
+/**
+ * A measured tap. Playwright's own click also checks, with a hit test in the page at the first
+ * pointer event, that the tap lands on its target: that runs inside the tap's task, and is the
+ * test tool's work, not the app's (a customer's tap has none). Measured taps skip it: each comes
+ * when the screen is still, once its target is visible.
+ */
+async function tapOn(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  await target.click({ force: true });
+}
+
 const tabButton = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
 const tabShows = (name: string, selector: string) => visible(`ion-tab[tab="${name}"] ${selector}`);
 
@@ -219,7 +230,7 @@ const QUERIES = [
 async function round(page: Page, i: number) {
   const [query, title] = QUERIES[i % QUERIES.length];
   await measure(page, 'tab → Search', tabShows('search', 'page-search ion-searchbar'), () =>
-    tabButton(page, 'search').click(),
+    tapOn(tabButton(page, 'search')),
   );
   const input = page.locator('page-search ion-searchbar input').last();
   await input.click();
@@ -231,47 +242,47 @@ async function round(page: Page, i: number) {
   );
   const row = page.locator('page-search .result', { hasText: title }).first();
   await measure(page, 'details "View"', visible('page-pdetails .name'), () =>
-    row.locator('.view').click(),
+    tapOn(row.locator('.view')),
   );
   await measure(page, 'details Dismiss', gone('page-pdetails'), () =>
-    page.locator('page-pdetails .dismiss').click(),
+    tapOn(page.locator('page-pdetails .dismiss')),
   );
   await measure(page, 'Add (to "Done")', visible('ion-alert .alert-message'), () =>
-    row.locator('.add').click(),
+    tapOn(row.locator('.add')),
   );
   await closeAlert(page);
 
   // The rows may show before the cart's answer, which brings the quantities read below.
   await cartLoaded(page, () =>
     measure(page, 'tab → Cart', tabShows('cart', 'page-cart .cart-item'), () =>
-      tabButton(page, 'cart').click(),
+      tapOn(tabButton(page, 'cart')),
     ),
   );
   const item = page.locator('page-cart .cart-item').first();
   const qty = Number((await item.locator('.qty').innerText()).trim());
   await measure(page, 'cart +', textIs('page-cart .cart-item .qty', String(qty + 1)), () =>
-    item.locator('.plus').click(),
+    tapOn(item.locator('.plus')),
   );
   await measure(page, 'cart −', textIs('page-cart .cart-item .qty', String(qty)), () =>
-    item.locator('.minus').click(),
+    tapOn(item.locator('.minus')),
   );
   await measure(page, 'Checkout', visible('page-checkout1 ion-radio'), () =>
-    page.locator('page-cart .checkout').click(),
+    tapOn(page.locator('page-cart .checkout')),
   );
   await page.locator('page-checkout1 ion-radio').first().click();
   await page.locator('page-checkout1 .selected').waitFor();
   await measure(page, 'Proceed', visible('page-checkout2 .payment-method ion-radio'), () =>
-    page.locator('page-checkout1 .proceed').click(),
+    tapOn(page.locator('page-checkout1 .proceed')),
   );
   // The cart tab again goes back to the cart itself.
   await tabButton(page, 'cart').click();
   await page.locator('page-checkout1').waitFor({ state: 'detached' });
 
   await measure(page, 'tab → Account', tabShows('account', 'page-account ion-item'), () =>
-    tabButton(page, 'account').click(),
+    tapOn(tabButton(page, 'account')),
   );
   await measure(page, 'tab → Home', tabShows('home', 'page-home .search-entry'), () =>
-    tabButton(page, 'home').click(),
+    tapOn(tabButton(page, 'home')),
   );
 }
 
@@ -381,7 +392,7 @@ const removeYardstick = async () => {
 /** One round of the yardstick, after one of the app's: Ionic's own parts are defined by then. */
 async function yardstickRound(page: Page) {
   await page.evaluate(installYardstick);
-  const tap = (name: string) => () => page.locator(`#yardstick-${name}`).click();
+  const tap = (name: string) => () => tapOn(page.locator(`#yardstick-${name}`));
   await measure(
     page,
     'empty modal',
