@@ -290,6 +290,40 @@ describe('quick hands', () => {
     await until(page, 'deep:destroyed');
     assert.deepEqual((await page.evaluate(() => harness.where('search'))).stack, ['search']);
   });
+
+  it('taps on two tabs in a row light the last at once and show only it', async () => {
+    const from = await page.evaluate(() => harness.journal.length);
+    // In the tap's own frame the button is lit and the screen is still the one tapped away from.
+    const frame = await page.evaluate(async () => {
+      (document.querySelector('ion-tab-button[tab="account"]') as HTMLElement).click();
+      (document.querySelector('ion-tab-button[tab="home"]') as HTMLElement).click();
+      await new Promise((ok) => requestAnimationFrame(ok));
+      return {
+        lit: [...document.querySelectorAll('ion-tab-button.tab-selected')].map((b) =>
+          b.getAttribute('tab'),
+        ),
+        shown: [...document.querySelectorAll('ion-tab:not(.tab-hidden)')].map((t) =>
+          t.getAttribute('tab'),
+        ),
+      };
+    });
+    assert.deepEqual(frame, { lit: ['home'], shown: ['cart'] });
+    assert.deepEqual(await moments(page, from, 2), ['late:left', 'home:shown']);
+  });
+
+  it('a tap on another tab and back on the one shown leaves it as it is', async () => {
+    await page.evaluate(() => harness.push('kept'));
+    await until(page, 'kept:shown');
+    const from = await page.evaluate(() => harness.journal.length);
+    await page.evaluate(() => {
+      (document.querySelector('ion-tab-button[tab="search"]') as HTMLElement).click();
+      (document.querySelector('ion-tab-button[tab="home"]') as HTMLElement).click();
+    });
+    // Were Search shown, or Home's stack returned to its first screen, it would be told here.
+    await tab('cart')(page);
+    assert.deepEqual(await moments(page, from, 2), ['kept:left', 'late:shown']);
+    assert.deepEqual((await page.evaluate(() => harness.where('kept'))).stack, ['home', 'kept']);
+  });
 });
 
 describe('a screen opened by its route', () => {

@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
 import { afterNextPaint } from './after-paint';
-import { atOnce, provideTapWatch, requestsAfterTapPaint } from './tap-requests';
+import { atOnce, goOnWithTap, provideTapWatch, requestsAfterTapPaint } from './tap-requests';
 
 describe('requestsAfterTapPaint', () => {
   let http: HttpClient;
@@ -59,6 +59,17 @@ describe('requestsAfterTapPaint', () => {
     await new Promise((ok) => setTimeout(ok));
     http.get('/later').subscribe();
     backend.expectOne('/later').flush(null);
+  });
+
+  it("holds a read of a tap's work that goes on after its frame, as it would in the tap", async () => {
+    // In a task of its own, as a tab's screen shown after the tap's frame.
+    await new Promise((ok) => setTimeout(ok));
+    goOnWithTap(() => http.get('/tab').subscribe());
+    backend.expectNone('/tab');
+    await painted();
+    backend.expectOne('/tab').flush(null);
+    http.get('/after').subscribe();
+    backend.expectOne('/after').flush(null);
   });
 
   it('never sends a request dropped before the tap was painted', async () => {

@@ -19,19 +19,30 @@ const PAINT_WAIT_MS = 200;
 
 let inputTask = false;
 
+/** Notes, for the rest of this task and the promise work it starts, that it handles a tap. */
+function markInputTask(): void {
+  if (inputTask) return;
+  inputTask = true;
+  // A timer runs after the task and the promise work it started.
+  setTimeout(() => (inputTask = false));
+}
+
 /** Notes, for the rest of each task that handles a tap or key, that it does. */
 function watchInput(doc: Document): void {
   const win = doc.defaultView;
   if (!win) return;
-  const mark = () => {
-    if (inputTask) return;
-    inputTask = true;
-    // A timer runs after the task and the promise work it started.
-    win.setTimeout(() => (inputTask = false));
-  };
   for (const type of INPUT_EVENTS) {
-    win.addEventListener(type, mark, { capture: true, passive: true });
+    win.addEventListener(type, markInputTask, { capture: true, passive: true });
   }
+}
+
+/**
+ * Runs a tap's work that waited for the tap's frame (the screen of a tab tapped) as a tap's
+ * in turn: the reads it starts go out once the frame that shows it has been painted.
+ */
+export function goOnWithTap<T>(work: () => T): T {
+  markInputTask();
+  return work();
 }
 
 /**

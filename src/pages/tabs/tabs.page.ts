@@ -25,6 +25,7 @@ import { cart, home, person, search } from 'ionicons/icons';
 import { HomePage } from '../home/home.page';
 import { LoadFailedPage } from '../shared/load-failed.page';
 import { isRecord } from '../../models/record';
+import { goOnWithTap, tapPainted } from '../../platform/tap-requests';
 import { inTurns, nextTurn } from '../../platform/turns';
 import {
   Navigation,
@@ -174,6 +175,9 @@ export class TabsPage implements OnDestroy {
   private previous: TabName | null = null;
   // Tab changes are handled one after another, even when the customer taps quickly.
   private queue: Promise<void> = Promise.resolve();
+  // The tab last tapped, to be shown once the tap's frame has been painted.
+  private tappedTab: string | null = null;
+  private tapShown: Promise<void> | null = null;
 
   constructor() {
     addIcons({ home, search, cart, person });
@@ -202,8 +206,13 @@ export class TabsPage implements OnDestroy {
       select: (tab) =>
         void customElements.whenDefined('ion-tabs').then(() => this.tabsElement()?.select(tab)),
       // A push waits for the tab changes tapped before it, so it lands on the tab last chosen.
-      settled: () => this.queue.then(noop, noop),
+      settled: () => (this.tapShown ?? Promise.resolve()).then(() => this.queue).then(noop, noop),
     });
+    this.host.nativeElement.addEventListener(
+      'ionTabButtonClick',
+      (event: Event) => this.onTabTapped(event as CustomEvent<{ tab?: string }>),
+      true,
+    );
     // A screen that comes back to the top of a stack in a tab not selected (a pushed screen
     // that resets its stack as the customer leaves for another tab) is not being shown: it is
     // told so when its tab is selected, and meanwhile shows no indicator over the other tab.
@@ -271,6 +280,29 @@ export class TabsPage implements OnDestroy {
 
   private tabsElement(): HTMLIonTabsElement | null {
     return this.host.nativeElement.querySelector('ion-tabs');
+  }
+
+  /**
+   * A tap on another tab lights its button at once and shows its screen in the next frame:
+   * drawing the whole screen in the tap's frame would hold back any sign that the tap was
+   * taken. Quick taps on several tabs show the last one.
+   */
+  private onTabTapped(event: CustomEvent<{ tab?: string }>): void {
+    const tab = event.detail?.tab;
+    const tabs = this.tabsElement();
+    if (!tab || !tabs || (tab === this.selected && !this.tapShown)) return;
+    event.stopPropagation();
+    const bar = tabs.querySelector('ion-tab-bar');
+    if (bar) bar.selectedTab = tab;
+    this.tappedTab = tab;
+    this.tapShown ??= tapPainted()
+      .then(async () => {
+        const next = this.tappedTab;
+        this.tappedTab = null;
+        this.tapShown = null;
+        if (next && next !== this.selected) await goOnWithTap(() => tabs.select(next));
+      })
+      .catch((e: unknown) => this.errors.handleError(e));
   }
 
   /** The tabs element switches only to another tab; a tap on the selected one comes here too. */
