@@ -290,7 +290,9 @@ export class TabsPage implements OnDestroy {
   private onTabTapped(event: CustomEvent<{ tab?: string }>): void {
     const tab = event.detail?.tab;
     const tabs = this.tabsElement();
-    if (!tab || !tabs || (tab === this.selected && !this.tapShown)) return;
+    // Until Ionic's tabs element is defined, the tap is left alone: it selects nothing yet.
+    if (!tab || !tabs || !customElements.get('ion-tabs')) return;
+    if (tab === this.selected && !this.tapShown) return;
     event.stopPropagation();
     const bar = tabs.querySelector('ion-tab-bar');
     if (bar) bar.selectedTab = tab;
