@@ -39,21 +39,26 @@ describe('requestsAfterTapPaint', () => {
     return made;
   }
 
-  it('sends a read a tap started after its frame, in order, unless marked to go at once; writes and any other request at once', async () => {
+  it('sends what a tap started after its frame, reads and writes in the order asked, unless marked to go at once', async () => {
     const answers: string[] = [];
     inTap(() => {
       http.get<string>('/first').subscribe((a) => answers.push(a));
+      http.put<string>('/qty', { qty: 2 }).subscribe((a) => answers.push(a));
       http.get<string>('/second').subscribe((a) => answers.push(a));
-      // What the tap shows is this answer: it does not wait; nor does a write.
+      // What the tap shows is this answer: it does not wait.
       http.get('/details', { context: atOnce() }).subscribe();
-      http.post('/add', null).subscribe();
     });
-    expect(backend.match(() => true).map((r) => r.request.url)).toEqual(['/details', '/add']);
+    expect(backend.match(() => true).map((r) => r.request.url)).toEqual(['/details']);
     await painted();
     const sent = backend.match(() => true);
-    expect(sent.map((r) => r.request.url)).toEqual(['/first', '/second']);
+    expect(sent.map((r) => `${r.request.method} ${r.request.url}`)).toEqual([
+      'GET /first',
+      'PUT /qty',
+      'GET /second',
+    ]);
+    expect(sent[1].request.body).toEqual({ qty: 2 });
     sent.forEach((r) => r.flush(r.request.url));
-    expect(answers).toEqual(['/first', '/second']);
+    expect(answers).toEqual(['/first', '/qty', '/second']);
 
     // Once the tap's task is over, a request (an answer's next one, a timer's) goes at once.
     await new Promise((ok) => setTimeout(ok));

@@ -38,7 +38,7 @@ function watchInput(doc: Document): void {
 
 /**
  * Runs a tap's work that waited for the tap's frame (the screen of a tab tapped) as a tap's
- * in turn: the reads it starts go out once the frame that shows it has been painted.
+ * in turn: the requests it starts go out once the frame that shows it has been painted.
  */
 export function goOnWithTap<T>(work: () => T): T {
   markInputTask();
@@ -57,16 +57,15 @@ export function atOnce(): HttpContext {
 }
 
 /**
- * A read started by a tap goes out once the tap's frame has been painted: building and
- * sending it would otherwise hold that frame up, while its answer could not be shown before
- * it anyway. A write leaves in the tap that asked for it, so that the shop has it as soon as
- * it can; other requests go out at once too.
+ * A request started by a tap goes out once the tap's frame has been painted: building and
+ * sending it would otherwise hold that frame up (a write as much as a read), while its answer
+ * could not be shown before it anyway. Requests of one tap go in the order asked.
  */
 export const requestsAfterTapPaint: HttpInterceptorFn = (
   req: HttpRequest<unknown>,
   next: HttpHandlerFn,
 ): Observable<HttpEvent<unknown>> => {
-  if (!inputTask || req.method !== 'GET' || req.context.get(SEND_AT_ONCE)) return next(req);
+  if (!inputTask || req.context.get(SEND_AT_ONCE)) return next(req);
   // Unsubscribed before the paint, it is never sent.
   return defer(() => from(tapPainted())).pipe(switchMap(() => next(req)));
 };
