@@ -23,7 +23,7 @@ export const AppModule: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     // Time limits and the end of a session the shop refused, for every Store server request;
-    // a read a tap starts goes out after the tap's frame.
+    // a request a tap starts goes out after the tap's frame.
     provideHttpClient(withInterceptors([requestsAfterTapPaint, storeRequests])),
     provideTapWatch(),
     provideIonicAngular(IONIC_CONFIG),
